@@ -1,0 +1,38 @@
+// Run every test in a zone that is neither UTC nor Shanghai so that zone mistakes show.
+process.env.TZ = 'America/Los_Angeles';
+
+const rnModules = [
+  'react-native',
+  '@react-native',
+  '@react-native-vector-icons',
+  '@react-native-async-storage',
+  '@react-navigation',
+  'react-native-paper',
+  'react-native-safe-area-context',
+  'react-native-gesture-handler',
+  'react-native-screens',
+  'react-native-tab-view',
+  'react-native-pager-view',
+  'react-native-keychain',
+  'react-native-image-zoom-viewer',
+  'react-native-image-pan-zoom',
+  '@apollo',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'react-native',
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/web/**/*.test.{ts,tsx}'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns: [`node_modules/(?!(${rnModules.join('|')})/)`],
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};
