@@ -1,0 +1,116 @@
+import { Animated } from 'react-native';
+import { MD2DarkTheme, MD2LightTheme } from 'react-native-paper';
+import { batchSize, diyDarkTheme, diyTheme, reSize, styleSize } from './theme';
+
+describe('reSize', () => {
+  it.each([
+    [88, 44],
+    [33, 16.5],
+    [1, 0.5],
+  ])('%p design units are %p layout units', (value, expected) => {
+    expect(reSize(value)).toBe(expected);
+  });
+});
+
+describe('batchSize', () => {
+  it.each([
+    ['nothing', undefined, {}],
+    ['null', null, {}],
+    [
+      'a flat style',
+      {
+        width: 560,
+        marginBottom: 70,
+        height: 28,
+        justifyContent: 'space-between',
+        flexDirection: 'row',
+      },
+      {
+        width: 280,
+        marginBottom: 35,
+        height: 14,
+        justifyContent: 'space-between',
+        flexDirection: 'row',
+      },
+    ],
+    [
+      'numbers at or below the limit',
+      { a: 1, b: 0, c: 0.5, d: -2, e: 2, f: 1.5 },
+      { a: 1, b: 0, c: 0.5, d: -2, e: 1, f: 0.75 },
+    ],
+    [
+      'records nested two levels deep',
+      { box: { padding: 20, inner: { margin: 8, opacity: 0.8 } }, top: 4 },
+      { box: { padding: 10, inner: { margin: 4, opacity: 0.8 } }, top: 2 },
+    ],
+    [
+      'lists of records',
+      { transform: [{ translateX: 40 }, { scale: 1 }], shadowOffset: { width: 0, height: 6 } },
+      { transform: [{ translateX: 20 }, { scale: 1 }], shadowOffset: { width: 0, height: 3 } },
+    ],
+    [
+      'texts, flags, empty records and nothing',
+      { color: '#fff', hidden: true, extra: {}, none: null, gone: undefined },
+      { color: '#fff', hidden: true, extra: {}, none: null, gone: undefined },
+    ],
+  ])('%s', (_label, style, expected) => {
+    expect(batchSize(style)).toStrictEqual(expected);
+  });
+
+  it('leaves the given style untouched', () => {
+    const style = { width: 100, inner: { height: 50 }, list: [{ left: 10 }] };
+    const copy = JSON.parse(JSON.stringify(style)) as typeof style;
+    const out = batchSize(style);
+    expect(style).toStrictEqual(copy);
+    expect(out.inner).not.toBe(style.inner);
+  });
+
+  it('keeps non-plain objects such as animated values as they are', () => {
+    const value = new Animated.Value(40);
+    expect(batchSize({ opacity: value }).opacity).toBe(value);
+  });
+});
+
+describe('styleSize', () => {
+  it('holds the halved design sizes', () => {
+    expect(styleSize.title).toStrictEqual({
+      h1: 24,
+      h2: 18,
+      h3: 16,
+      h4: 15,
+      h5: 14,
+      h6: 12,
+      h7: 9,
+    });
+    expect(styleSize.btn).toStrictEqual({
+      btnB: { fontSize: 14, paddingLeft: 105, paddingRight: 105, height: 35 },
+      btnN: { fontSize: 14, paddingLeft: 70, paddingRight: 70, height: 40 },
+      btnS: { fontSize: 12, paddingLeft: 12, paddingRight: 12, height: 25 },
+    });
+  });
+});
+
+describe('themes', () => {
+  it.each([
+    ['light', diyTheme, MD2LightTheme],
+    ['dark', diyDarkTheme, MD2DarkTheme],
+  ])('the %s theme keeps its base and replaces the whole colour set', (_label, theme, base) => {
+    expect(theme.dark).toBe(base.dark);
+    expect(theme.fonts).toBe(base.fonts);
+    expect(theme.roundness).toBe(0);
+    expect(theme.colors).not.toHaveProperty('tooltip');
+    expect(theme.colors.primary).toBe('#ed9d4e');
+  });
+
+  it('dark differs from light only where it should', () => {
+    expect(diyDarkTheme.colors).toStrictEqual({
+      ...diyTheme.colors,
+      background: '#f6f6f6',
+      placeholder: 'rgba(0, 0, 0, 0.54)',
+    });
+    const { darkline, ...rest } = diyTheme.other;
+    expect(darkline).toBe('#6F6F6F');
+    expect(diyDarkTheme.other).toStrictEqual({ ...rest, line: '#6F6F6F' });
+    expect(diyDarkTheme.text).toStrictEqual(diyTheme.text);
+  });
+});
