@@ -1,0 +1,8 @@
+/** The device's protected store for credentials: one text value per key, readable by this app only. */
+export interface CredentialStore {
+  /** The stored text, or undefined when the key holds nothing. */
+  get(key: string): Promise<string | undefined>;
+  /** Stores the text; the empty text removes the entry. */
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
