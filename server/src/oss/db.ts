@@ -1,0 +1,66 @@
+// Tables of the object store. Times are ISO 8601 text written by this code, so they read back
+// the same on SQLite and PostgreSQL.
+import type { Kysely, Migration } from 'kysely';
+
+export interface OssCredentialTable {
+  /** "STS." followed by random characters. */
+  access_key_id: string;
+  user_id: number;
+  /** SHA-256 (hex) of the security token; the token itself is never stored. */
+  token_hash: string;
+  expires_at: string;
+  created_at: string;
+}
+
+export interface OssObjectTable {
+  bucket: string;
+  object_key: string;
+  size: number;
+  /** MD5 of the content, lower-case hex (the ETag without its quotes). */
+  etag: string;
+  content_type: string;
+  /** Member who uploaded it; null for objects written by the server itself. */
+  owner_user_id: number | null;
+  updated_at: string;
+}
+
+export interface OssTables {
+  oss_credential: OssCredentialTable;
+  oss_object: OssObjectTable;
+}
+
+export const migrations: Record<string, Migration> = {
+  oss_001_credentials_and_objects: {
+    // The migrator hands over an untyped Kysely; only the schema builder is used here.
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('oss_credential')
+        .addColumn('access_key_id', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull())
+        .addColumn('token_hash', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('oss_credential_expires_at')
+        .on('oss_credential')
+        .column('expires_at')
+        .execute();
+      await db.schema
+        .createTable('oss_object')
+        .addColumn('bucket', 'text', (c) => c.notNull())
+        .addColumn('object_key', 'text', (c) => c.notNull())
+        .addColumn('size', 'bigint', (c) => c.notNull())
+        .addColumn('etag', 'text', (c) => c.notNull())
+        .addColumn('content_type', 'text', (c) => c.notNull())
+        .addColumn('owner_user_id', 'integer')
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('oss_object_pk', ['bucket', 'object_key'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>): Promise<void> {
+      await db.schema.dropTable('oss_object').execute();
+      await db.schema.dropTable('oss_credential').execute();
+    },
+  },
+};

@@ -1,0 +1,161 @@
+// The object store: temporary credentials for members, signed addresses for the server's
+// records, and an HTTP server on its own port that speaks the storage service's protocol.
+import { once } from 'node:events';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import type { Kysely, Migration } from 'kysely';
+import { Credentials, loadSigningKey } from './credentials';
+import { migrations, type OssTables } from './db';
+import { createHandler } from './http';
+import { isBucketName, keyProblem } from './keys';
+import { parseProcess, Processor } from './processing';
+import { signedUrl } from './signature';
+import { ObjectStorage } from './storage';
+
+export type { OssTables, OssCredentialTable, OssObjectTable } from './db';
+export { migrations as ossMigrations } from './db';
+
+/** What `/openApi/aliOss/getToken` hands to a member. */
+export interface OssCredentials {
+  SecurityToken: string;
+  AccessKeyId: string;
+  AccessKeySecret: string;
+  endpoint: string;
+  bucketName: string;
+  /** Seconds since 1970. */
+  Expiration: number;
+}
+
+export interface OssServiceOptions {
+  db: Kysely<OssTables>;
+  /** Objects live in `<dataDir>/oss/<bucket>/`. */
+  dataDir: string;
+  bucket: string;
+  /** Port of the store's own HTTP server; 0 picks a free one (see `port()`). */
+  port: number;
+  host: string;
+  /** Address handed out to the app, a host name (signed addresses cannot use an IP), e.g. http://localhost:7780. */
+  publicEndpoint: string;
+  /** Clock in ms since 1970; for tests. */
+  now?: () => number;
+  /** Lifetime of a member's temporary credential; default 15 minutes. */
+  credentialTtlSeconds?: number;
+  /** Least lifetime of an address made by `urlFor`; default 7 days. */
+  urlTtlSeconds?: number;
+  /** Largest object a PUT may store; default 200 MB. */
+  maxObjectBytes?: number;
+  /** Largest accepted difference between a request's date and the clock; default 15 minutes. */
+  maxSkewSeconds?: number;
+  /** ffmpeg to run for video snapshots; default "ffmpeg" from PATH. */
+  ffmpegPath?: string;
+}
+
+export interface OssService {
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  /** The port the store listens on once started (useful with port 0). */
+  port(): number;
+  issueCredentials(userId: number): Promise<OssCredentials>;
+  /** Stores an object as the server (seeding, generated pictures); members cannot replace it. */
+  putObject(key: string, body: Buffer, contentType?: string): Promise<void>;
+  /**
+   * A GET address signed with the store's own credential, valid for at least `urlTtlSeconds`.
+   * The expiry is rounded up to the next whole day so the same object gives the same address
+   * all day long (image caches key on it). Make it when answering, do not store it.
+   */
+  urlFor(key: string, process?: string): string;
+  migrations: Record<string, Migration>;
+}
+
+const DAY = 86_400;
+
+export async function createOssService(opts: OssServiceOptions): Promise<OssService> {
+  if (!isBucketName(opts.bucket)) throw new Error(`"${opts.bucket}" is not a valid bucket name`);
+  const endpoint = new URL(opts.publicEndpoint);
+  const now = opts.now ?? Date.now;
+  const root = path.join(path.resolve(opts.dataDir), 'oss', opts.bucket);
+  const credentials = new Credentials(
+    opts.db,
+    await loadSigningKey(path.join(path.resolve(opts.dataDir), 'oss')),
+    now,
+    opts.credentialTtlSeconds ?? 15 * 60,
+  );
+  const storage = new ObjectStorage(opts.db, root, opts.bucket, now);
+  await storage.init();
+  const processor = new Processor({
+    cacheDir: path.join(root, 'cache'),
+    ffmpegPath: opts.ffmpegPath ?? 'ffmpeg',
+    ffmpegTimeoutMs: 30_000,
+  });
+  await processor.init();
+  const maxObjectBytes = opts.maxObjectBytes ?? 200 * 1024 * 1024;
+  const handler = createHandler({
+    bucket: opts.bucket,
+    hostId: endpoint.hostname,
+    credentials,
+    storage,
+    processor,
+    now,
+    maxObjectBytes,
+    maxSkewSeconds: opts.maxSkewSeconds ?? 15 * 60,
+  });
+  const urlTtl = opts.urlTtlSeconds ?? 7 * DAY;
+  let server: Server | undefined;
+
+  return {
+    async start() {
+      if (server) return;
+      const created = createServer(handler);
+      created.listen(opts.port, opts.host);
+      await once(created, 'listening');
+      server = created;
+    },
+    async stop() {
+      const running = server;
+      server = undefined;
+      if (!running) return;
+      const closed = once(running, 'close');
+      running.close();
+      running.closeAllConnections();
+      await closed;
+    },
+    port() {
+      const address = server?.address();
+      return address && typeof address === 'object' ? (address as AddressInfo).port : opts.port;
+    },
+    async issueCredentials(userId) {
+      const issued = await credentials.issue(userId);
+      return {
+        SecurityToken: issued.securityToken,
+        AccessKeyId: issued.accessKeyId,
+        AccessKeySecret: issued.accessKeySecret,
+        endpoint: opts.publicEndpoint,
+        bucketName: opts.bucket,
+        Expiration: issued.expiration,
+      };
+    },
+    async putObject(key, body, contentType) {
+      const problem = keyProblem(key);
+      if (problem) throw new Error(problem);
+      await storage.put(key, body, { contentType, ownerUserId: null, maxBytes: maxObjectBytes });
+    },
+    urlFor(key, process) {
+      const problem = keyProblem(key);
+      if (problem) throw new Error(problem);
+      if (process) parseProcess(process);
+      const { accessKeyId, accessKeySecret } = credentials.serverCredential();
+      const expires = Math.ceil((Math.floor(now() / 1000) + urlTtl) / DAY) * DAY;
+      return signedUrl({
+        endpoint: opts.publicEndpoint,
+        bucket: opts.bucket,
+        key,
+        accessKeyId,
+        accessKeySecret,
+        expires,
+        process: process || undefined,
+      });
+    },
+    migrations,
+  };
+}
