@@ -26,6 +26,10 @@ module.exports = {
       preset: 'react-native',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/web/**/*.test.{ts,tsx}'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      // The icon font package requires its .ttf; jest reads it as an asset like the preset's pictures.
+      transform: {
+        '^.+\\.ttf$': require.resolve('@react-native/jest-preset/jest/assetFileTransformer.js'),
+      },
       transformIgnorePatterns: [`node_modules/(?!(${rnModules.join('|')})/)`],
     },
     {
