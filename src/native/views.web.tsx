@@ -1,0 +1,59 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { IMMessageViewProps, VideoCoverProps, VideoPlayerProps } from './NativeBridge.types';
+
+// Browser stand-ins for the native views.
+
+/** The browser has no messaging service: the conversation list is always empty. */
+export function IMMessageView({ style }: IMMessageViewProps) {
+  return (
+    <View style={[styles.fill, styles.center, style]}>
+      <Text style={styles.empty}>暂无消息</Text>
+    </View>
+  );
+}
+
+/** A muted `<video>` showing the first frame; reports width / height once the metadata is in. */
+export function VxVideoCover({
+  url,
+  clickable,
+  onClick,
+  onAspectRatioChange,
+  style,
+}: VideoCoverProps) {
+  return (
+    <Pressable disabled={!clickable} onPress={onClick} style={[styles.clip, style]}>
+      <video
+        src={url}
+        muted
+        playsInline
+        preload="metadata"
+        style={videoStyle}
+        onLoadedMetadata={(event) => {
+          const { videoWidth, videoHeight } = event.currentTarget;
+          if (videoWidth > 0 && videoHeight > 0) {
+            onAspectRatioChange?.({ aspectRatio: videoWidth / videoHeight });
+          }
+        }}
+      />
+    </Pressable>
+  );
+}
+
+export function VxVideoPlayerView({ url, style }: VideoPlayerProps) {
+  return (
+    <View style={[styles.clip, style]}>
+      <video src={url} controls playsInline preload="metadata" style={playerStyle} />
+    </View>
+  );
+}
+
+const playerStyle = { width: '100%', height: '100%', display: 'block' } as const;
+// The cover only shows a frame: taps go to the surrounding pressable.
+const videoStyle = { ...playerStyle, objectFit: 'cover', pointerEvents: 'none' } as const;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, width: '100%', height: '100%' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  clip: { overflow: 'hidden', backgroundColor: '#000' },
+  empty: { color: '#999', fontSize: 14 },
+});
