@@ -80,9 +80,12 @@ export function authorizationHeader(
   return `OSS ${accessKeyId}:${sign(secret, stringToSign(input))}`;
 }
 
-/** Percent-encodes a key for the address path: every byte but unreserved ones, `/` kept, `+` as %2B. */
+/**
+ * Percent-encodes a key for the address path as the vendor's SDK does: every byte but
+ * unreserved ones (and `!*()~`), `/` kept, `+` as %2B, `'` as %27.
+ */
 export function encodeKeyPath(key: string): string {
-  return encodeURIComponent(key).replace(/%2F/g, '/');
+  return encodeURIComponent(key).replace(/%2F/g, '/').replace(/'/g, '%27');
 }
 
 export interface SignedUrlInput {

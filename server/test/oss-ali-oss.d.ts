@@ -1,0 +1,34 @@
+// The parts of the vendor's SDK (a dev dependency without its own types) that the tests use.
+declare module 'ali-oss' {
+  interface ClientOptions {
+    accessKeyId: string;
+    accessKeySecret: string;
+    stsToken?: string;
+    bucket?: string;
+    endpoint?: string;
+    cname?: boolean;
+    timeout?: number;
+    refreshSTSTokenInterval?: number;
+  }
+  interface SdkResponse {
+    status: number;
+    headers: Record<string, string>;
+  }
+  class OSS {
+    constructor(options: ClientOptions);
+    signatureUrl(
+      name: string,
+      options?: { expires?: number; method?: string; process?: string },
+    ): string;
+    put(
+      name: string,
+      file: Buffer,
+      options?: { mime?: string; headers?: Record<string, string> },
+    ): Promise<{ name: string; res: SdkResponse }>;
+    get(
+      name: string,
+      options?: { process?: string },
+    ): Promise<{ content: Buffer; res: SdkResponse }>;
+  }
+  export = OSS;
+}

@@ -1,0 +1,184 @@
+// A running object store on a free port with its own temporary data folder and database.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { request } from 'node:http';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import {
+  createOssService,
+  type OssCredentials,
+  type OssService,
+  type OssServiceOptions,
+  type OssTables,
+} from '../src/oss';
+import { authorizationHeader, encodeKeyPath, signedUrl } from '../src/oss/signature';
+
+export const BUCKET = 'tandrel-media';
+
+export interface Store {
+  service: OssService;
+  base: string;
+  port: number;
+  dataDir: string;
+  db: Kysely<OssTables>;
+  /** The store's clock (ms); tests move it. */
+  clock: { ms: number };
+  close(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  if (!address || typeof address === 'string') throw new Error('no port');
+  return address.port;
+}
+
+export async function startStore(options: Partial<OssServiceOptions> = {}): Promise<Store> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'oss-test-'));
+  const db = new Kysely<OssTables>({
+    dialect: new SqliteDialect({ database: new Database(':memory:') }),
+  });
+  const clock = { ms: Date.now() };
+  const port = await freePort();
+  const service = await createOssService({
+    db,
+    dataDir,
+    bucket: BUCKET,
+    port,
+    host: '127.0.0.1',
+    publicEndpoint: `http://localhost:${port}`,
+    now: () => clock.ms,
+    ...options,
+  });
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => service.migrations },
+  });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+  await service.start();
+  return {
+    service,
+    base: `http://localhost:${port}`,
+    port,
+    dataDir,
+    db,
+    clock,
+    async close() {
+      await service.stop();
+      await db.destroy();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+  /** The <Code> of an error document, if any. */
+  code?: string;
+}
+
+/** One HTTP request with the path sent exactly as given (no normalisation of "..", "%2E" etc.). */
+export function send(
+  port: number,
+  method: string,
+  rawPath: string,
+  headers: Record<string, string> = {},
+  body?: Buffer,
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, method, path: rawPath, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const data = Buffer.concat(chunks);
+        const code = /<Code>([^<]*)<\/Code>/.exec(data.toString('utf8'))?.[1];
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: data, code });
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** The path and query of an address. */
+export function pathOf(url: string): string {
+  const parsed = new URL(url);
+  return parsed.pathname + parsed.search;
+}
+
+export interface PutOptions {
+  contentType?: string;
+  contentMd5?: string;
+  date?: Date;
+  securityToken?: string;
+  /** Changes the Authorization header after signing. */
+  tamper?: (authorization: string) => string;
+  /** Headers set after signing. */
+  after?: Record<string, string>;
+}
+
+/** A PUT in the header form, signed as the vendor's SDK signs it. */
+export function signedPut(
+  store: Store,
+  credentials: OssCredentials,
+  key: string,
+  body: Buffer,
+  options: PutOptions = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = {
+    'x-oss-date': (options.date ?? new Date(store.clock.ms)).toUTCString(),
+    'x-oss-security-token': options.securityToken ?? credentials.SecurityToken,
+    'content-length': String(body.length),
+  };
+  if (options.contentType) headers['content-type'] = options.contentType;
+  if (options.contentMd5) headers['content-md5'] = options.contentMd5;
+  const authorization = authorizationHeader(credentials.AccessKeyId, credentials.AccessKeySecret, {
+    verb: 'PUT',
+    contentMd5: options.contentMd5,
+    contentType: options.contentType,
+    date: headers['x-oss-date'],
+    headers,
+    bucket: BUCKET,
+    key,
+  });
+  headers.authorization = options.tamper ? options.tamper(authorization) : authorization;
+  Object.assign(headers, options.after);
+  return send(store.port, 'PUT', `/${encodeKeyPath(key)}`, headers, body);
+}
+
+/** The path of a signed download address made with a member's credentials. */
+export function signedGetPath(
+  store: Store,
+  credentials: OssCredentials,
+  key: string,
+  options: {
+    process?: string;
+    expires?: number;
+    securityToken?: string | null;
+    method?: string;
+  } = {},
+): string {
+  return pathOf(
+    signedUrl({
+      endpoint: store.base,
+      bucket: BUCKET,
+      key,
+      accessKeyId: credentials.AccessKeyId,
+      accessKeySecret: credentials.AccessKeySecret,
+      securityToken:
+        options.securityToken === null
+          ? undefined
+          : (options.securityToken ?? credentials.SecurityToken),
+      expires: options.expires ?? Math.floor(store.clock.ms / 1000) + 600,
+      process: options.process,
+      method: options.method,
+    }),
+  );
+}
