@@ -1,0 +1,174 @@
+import { useApolloClient } from '@apollo/client/react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  type Dispatch,
+  type ReactNode,
+} from 'react';
+
+import { loginAction, queryUserSubscribeUser } from '../api/documents';
+import {
+  AttentionDirection,
+  type SocialCircle,
+  type UserAction,
+  type mrUserDetail,
+} from '../api/types';
+import { NativeBridge } from '../native/NativeBridge';
+import { on } from './events';
+import { getItem, removeItem, setItem } from './storage';
+
+/** The sign-in record every screen reads. */
+export type AuthData = {
+  /** OAuth access token; the empty text while signed out. */
+  token: string;
+  /** True from start until the first restore has ended; never true again. */
+  isLoading: boolean;
+  useInfo?: mrUserDetail;
+  /** Circles the member has joined. */
+  circle?: SocialCircle[];
+  /** The member's follow records; each `refUser` is a followed member. */
+  attention?: UserAction[];
+};
+
+export type AuthState = AuthData & {
+  /** Loads everything for the stored token; the member, or undefined after signing out. */
+  login: () => Promise<mrUserDetail | undefined>;
+  /** Forgets the token, empties the GraphQL cache and signs out. */
+  logout: () => Promise<void>;
+};
+
+export type AuthAction =
+  | { type: 'logout' }
+  | {
+      type: 'login';
+      payload: {
+        token: string;
+        useInfo: mrUserDetail;
+        circle: SocialCircle[];
+        attention: UserAction[];
+        isLoading: false;
+      };
+    }
+  | { type: 'setCircle'; payload: { circle: SocialCircle[] } }
+  | { type: 'setAttention'; payload: { attention: UserAction[] } }
+  | { type: 'setData'; payload: { useInfo: mrUserDetail } };
+
+export const defaultState: AuthState = {
+  token: '',
+  isLoading: true,
+  login: async () => undefined,
+  logout: async () => undefined,
+};
+
+export type AuthContextValue = { state: AuthState; dispatch: Dispatch<AuthAction> };
+
+export const AuthContext = createContext<AuthContextValue>({
+  state: defaultState,
+  dispatch: () => undefined,
+});
+
+export function useAuth(): AuthContextValue {
+  return useContext(AuthContext);
+}
+
+/** "logout" drops the member's fields and ends loading; every other action lays its payload over the state. */
+export function authReducer(state: AuthData, action: AuthAction): AuthData {
+  if (action.type === 'logout') {
+    const { token: _token, useInfo: _u, circle: _c, attention: _a, ...rest } = state;
+    return { ...rest, token: '', isLoading: false };
+  }
+  return { ...state, ...(action as { payload?: Partial<AuthData> }).payload };
+}
+
+/** The record the native side keeps for the current token. */
+function oauthRecord(token: string) {
+  return {
+    access_token: token,
+    expires_in: 1,
+    refresh_token: 'string',
+    scope: '',
+    token_type: '',
+    error: 'string',
+    error_description: 'string',
+  };
+}
+
+/** Owns the sign-in state: restores it at start and draws its children once that has ended. */
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const client = useApolloClient();
+  const [data, dispatch] = useReducer(authReducer, { token: '', isLoading: true });
+
+  const logout = useCallback(async () => {
+    // The member is signed out in memory even when the device store or the cache fails.
+    await removeItem('token').catch(() => undefined);
+    await client.clearStore().catch(() => undefined);
+    dispatch({ type: 'logout' });
+  }, [client]);
+
+  const login = useCallback(async (): Promise<mrUserDetail | undefined> => {
+    try {
+      const token = (await getItem<string>('token')) ?? '';
+      NativeBridge.Oauth.setOauth(oauthRecord(token));
+      const { data: loaded } = await client.query({
+        query: loginAction,
+        variables: { acPage: { page: 1, pageSize: 100 } },
+        fetchPolicy: 'network-only',
+      });
+      if (!loaded?.appUserInfo.status) {
+        void logout();
+        return undefined;
+      }
+      const useInfo = loaded.appUserInfo.result;
+      if (!useInfo?.user) throw new Error('the reply holds no member');
+      await setItem('allcircle', loaded.queryScByInScPage.result?.records ?? []);
+      const { data: follows } = await client.query({
+        query: queryUserSubscribeUser,
+        variables: {
+          subscribeUserPage: {
+            page: 1,
+            pageSize: 9999,
+            userId: useInfo.user.id,
+            attentionDirection: AttentionDirection.ATTENTION,
+          },
+        },
+        fetchPolicy: 'network-only',
+      });
+      if (!follows) throw new Error('the follow reply is empty');
+      const circle = (loaded.queryUserAttentionCircle.result?.records ?? [])
+        .map((record) => record.refSc)
+        .filter((joined): joined is SocialCircle => joined != null);
+      const attention = follows.queryUserSubscribeUser.result?.records ?? [];
+      dispatch({ type: 'login', payload: { token, useInfo, circle, attention, isLoading: false } });
+      return useInfo;
+    } catch {
+      void logout();
+      return undefined;
+    }
+  }, [client, logout]);
+
+  // The restore and the "logout" listener are set up once, with the operations of the first draw.
+  const first = useRef({ login, logout });
+  useEffect(() => {
+    const { login: restoreLogin, logout: restoreLogout } = first.current;
+    const subscription = on('logout', () => void restoreLogout());
+    void (async () => {
+      const token = await getItem<string>('token').catch(() => undefined);
+      if (token) await restoreLogin();
+      else await restoreLogout();
+    })();
+    return () => subscription.remove();
+  }, []);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({ state: { ...data, login, logout }, dispatch }),
+    [data, login, logout],
+  );
+  return (
+    <AuthContext.Provider value={value}>{data.isLoading ? null : children}</AuthContext.Provider>
+  );
+}

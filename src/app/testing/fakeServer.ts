@@ -1,0 +1,86 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { buildSchema, graphql, type GraphQLSchema } from 'graphql';
+
+import type { SocialCircle, UserAction, mrUserDetail } from '../../api/types';
+import { circle as makeCircle, memberDetail } from './records';
+
+export type Sent = {
+  operationName: string;
+  variables: Record<string, unknown>;
+  authorization: string | undefined;
+};
+
+/** Answers one root field from its arguments; throwing fails it as a GraphQL error. */
+type RootField = (args: Record<string, unknown>) => unknown;
+
+let schema: GraphQLSchema | undefined;
+const backendSchema = () =>
+  (schema ??= buildSchema(
+    readFileSync(path.join(__dirname, '../../../server/schema.graphql'), 'utf8'),
+  ));
+
+/**
+ * Installs a global fetch that runs each request against the backend's schema, answering root
+ * fields from `fields`, so replies carry every `__typename` the app's cache expects. With
+ * `offline`, every request fails as a lost connection does.
+ */
+export function installFakeServer(fields: Record<string, RootField>, { offline = false } = {}) {
+  const sent: Sent[] = [];
+  const state = { offline };
+  const fetchMock = jest.fn(
+    async (_url: string, init: { body: string; headers: Record<string, string> }) => {
+      const body = JSON.parse(init.body) as {
+        query: string;
+        operationName: string;
+        variables?: Record<string, unknown>;
+      };
+      sent.push({
+        operationName: body.operationName,
+        variables: body.variables ?? {},
+        authorization: init.headers.authorization,
+      });
+      if (state.offline) throw new TypeError('Network request failed');
+      const reply = await graphql({
+        schema: backendSchema(),
+        source: body.query,
+        rootValue: fields,
+        variableValues: body.variables,
+        operationName: body.operationName,
+      });
+      return new Response(JSON.stringify(reply), {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+      });
+    },
+  );
+  Object.assign(globalThis, { fetch: fetchMock });
+  return { sent, fetch: fetchMock, state };
+}
+
+const page = <T>(records: T[] | null) => ({ status: true, result: { records } });
+
+/** Root fields of a backend that knows `detail` as the token's member. */
+export function memberFields(
+  detail: mrUserDetail | null = memberDetail(),
+  {
+    status = true,
+    joined = [],
+    offered = [makeCircle(1)],
+    follows = [],
+  }: {
+    status?: boolean;
+    joined?: SocialCircle[] | null;
+    offered?: SocialCircle[] | null;
+    follows?: UserAction[] | null;
+  } = {},
+): Record<string, RootField> {
+  return {
+    queryUserAttentionCircle: () =>
+      page(joined?.map((refSc, i) => ({ id: 100 + i, refSc })) ?? null),
+    queryScByInScPage: () => page(offered),
+    appUserInfo: () => ({ status, result: detail }),
+    queryUserSubscribeUser: () => page(follows),
+  };
+}
