@@ -170,7 +170,7 @@ async function authenticate(
   return { userId: credential.userId };
 }
 
-function setCors(req: IncomingMessage, res: ServerResponse): void {
+function setCors(res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Access-Control-Expose-Headers', 'ETag, x-oss-request-id');
 }
@@ -320,8 +320,7 @@ export function createHandler(
   return (req, res) => {
     const requestId = newRequestId();
     res.setHeader('x-oss-request-id', requestId);
-    res.setHeader('Server', 'AliyunOSS');
-    setCors(req, res);
+    setCors(res);
     handle(deps, req, res).catch((error: unknown) => {
       const ossError =
         error instanceof OssError
