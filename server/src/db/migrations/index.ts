@@ -1,0 +1,10 @@
+// Every migration of the backend's own tables, in order. The object store's migrations are merged
+// with these at start (see db/index.ts).
+import type { Migration } from 'kysely';
+import * as m001 from './001_initial';
+import * as m002 from './002_areas';
+
+export const migrations: Record<string, Migration> = {
+  '001_initial': m001,
+  '002_areas': m002,
+};

@@ -1,0 +1,35 @@
+// POST /graphql: graphql-yoga on the schema file, with the resolvers of this folder.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { createSchema, createYoga } from 'graphql-yoga';
+import type { Services } from '../services';
+import { memberOfBearer } from '../tokens';
+import { LongScalar } from './long';
+import { type Context, resolvers } from './resolvers';
+
+export const SCHEMA_FILE = path.join(__dirname, '..', '..', 'schema.graphql');
+
+export function createGraphQL(services: Services) {
+  const schema = createSchema<Context>({
+    typeDefs: readFileSync(SCHEMA_FILE, 'utf8'),
+    resolvers: { Long: LongScalar, ...resolvers },
+  });
+  return createYoga<object, Context>({
+    schema,
+    graphqlEndpoint: '/graphql',
+    graphiql: services.settings.graphiql,
+    landingPage: false,
+    // The app is served from this origin; nothing else needs to call in from a browser.
+    cors: false,
+    // Unexpected failures answer "Unexpected error." without their details.
+    maskedErrors: true,
+    context: async ({ request }) => ({
+      services,
+      viewerId: await memberOfBearer(
+        services.db,
+        request.headers.get('authorization'),
+        services.clock(),
+      ),
+    }),
+  });
+}

@@ -1,0 +1,119 @@
+// Checks of the values members send, each refusing with the text to show to the member.
+import { Refusal } from '../envelope';
+
+export type Maybe<T> = T | null | undefined;
+
+export const MAX_PAGE_SIZE = 10_000;
+export const LIMITS = {
+  momentContent: 2000,
+  commentContent: 500,
+  name: 30,
+  remark: 500,
+  feedbackContent: 2000,
+  fileName: 200,
+  files: 9,
+  circleIds: 100,
+} as const;
+
+export interface Page {
+  page: number;
+  pageSize: number;
+  offset: number;
+}
+
+export function pageOf(input: Maybe<{ page?: Maybe<number>; pageSize?: Maybe<number> }>): Page {
+  const page = input?.page ?? 1;
+  const pageSize = input?.pageSize ?? 20;
+  if (!Number.isInteger(page) || page < 1) throw new Refusal('页码须从1开始');
+  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > MAX_PAGE_SIZE) {
+    throw new Refusal(`每页条数须在1到${MAX_PAGE_SIZE}之间`);
+  }
+  return { page, pageSize, offset: (page - 1) * pageSize };
+}
+
+/** An id that must be given. */
+export function requiredId(value: Maybe<number>, what: string): number {
+  if (value === null || value === undefined) throw new Refusal(`缺少${what}`);
+  if (value < 1) throw new Refusal(`${what}不存在`);
+  return value;
+}
+
+export function requiredFlag(value: Maybe<boolean>, what: string): boolean {
+  if (value === null || value === undefined) throw new Refusal(`缺少${what}`);
+  return value;
+}
+
+/** Text of at most `max` characters (counted as the member sees them). */
+export function boundedText(value: Maybe<string>, max: number, what: string): string {
+  const text = value ?? '';
+  if ([...text].length > max) throw new Refusal(`${what}不能超过${max}个字`);
+  return text;
+}
+
+export function oneOf<T extends string>(
+  value: Maybe<string>,
+  allowed: readonly T[],
+  what: string,
+): T {
+  if (!allowed.includes(value as T)) throw new Refusal(`${what}有误`);
+  return value as T;
+}
+
+/** Object keys as the app makes them: 32 lowercase hex digits, a dot, the extension or nothing. */
+export function objectKey(value: Maybe<string>): string {
+  if (typeof value !== 'string' || !/^[0-9a-f]{32}\.[A-Za-z0-9]{0,10}$/.test(value)) {
+    throw new Refusal('文件标识有误');
+  }
+  return value;
+}
+
+const VIDEO_EXTENSIONS = new Set(['mp4', 'mov', 'm4v', '3gp', 'avi', 'mkv', 'webm', 'wmv', 'flv']);
+
+/** Whether a key's extension names a video; a key without one is neither. */
+export function keyKind(key: string): 'VIDEO' | 'PICTURE' | undefined {
+  const extension = key.slice(key.indexOf('.') + 1).toLowerCase();
+  if (!extension) return undefined;
+  return VIDEO_EXTENSIONS.has(extension) ? 'VIDEO' : 'PICTURE';
+}
+
+/** A calendar date "YYYY-MM-DD" between 1900-01-01 and `today`. */
+export function birthday(value: string, today: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  const date = match ? new Date(`${value}T00:00:00Z`) : undefined;
+  if (
+    !match ||
+    !date ||
+    Number.isNaN(date.getTime()) ||
+    date.toISOString().slice(0, 10) !== value
+  ) {
+    throw new Refusal('生日格式有误');
+  }
+  if (value < '1900-01-01' || value > today) throw new Refusal('生日不在有效范围内');
+  return value;
+}
+
+export interface FileInputValue {
+  name: string;
+  key: string;
+  size: number;
+  type: 'IMAGE' | 'VIDEO';
+}
+
+export function fileInput(
+  input: Maybe<{
+    name?: Maybe<string>;
+    key?: Maybe<string>;
+    size?: Maybe<number>;
+    type?: Maybe<string>;
+  }>,
+): FileInputValue {
+  if (!input) throw new Refusal('缺少文件');
+  const size = input.size ?? 0;
+  if (size < 0) throw new Refusal('文件大小有误');
+  return {
+    name: boundedText(input.name, LIMITS.fileName, '文件名'),
+    key: objectKey(input.key),
+    size,
+    type: oneOf(input.type, ['IMAGE', 'VIDEO'] as const, '文件类型'),
+  };
+}

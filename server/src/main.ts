@@ -1,0 +1,60 @@
+// Starts the local backend from the environment (see settings.ts) and prints where to open the
+// app and how to sign in.
+import { startServer } from './server';
+import { loadSettings } from './settings';
+
+export { startServer } from './server';
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const { settings, generated } = loadSettings();
+  const running = await startServer(settings);
+  const lines = [
+    '',
+    `Tandrel 已启动: ${running.url}`,
+    `  对象存储: ${running.ossUrl}   数据目录: ${settings.dataDir}`,
+  ];
+  if (generated.oauthClientSecret) {
+    lines.push(
+      `  已生成 OAuth 客户端密钥 (仅显示这一次，保存在 ${settings.dataDir}/secrets.json):`,
+      `    OAUTH_CLIENT_ID=${settings.oauthClientId}  OAUTH_CLIENT_SECRET=${generated.oauthClientSecret}`,
+    );
+  }
+  const seeded = running.seeded;
+  if (seeded) {
+    lines.push(
+      `  首次启动，已生成演示数据 (${seeded.ms} ms${seeded.video ? '' : '，未找到 ffmpeg，没有视频'})。`,
+      '  账密登录，任选一个手机号:',
+      ...seeded.members.map((m) => `    ${m.mobile}  ${m.name}`),
+      seeded.generatedPassword
+        ? `    密码 (仅显示这一次): ${seeded.generatedPassword}`
+        : '    密码: 设置 SEED_PASSWORD 的值',
+      `  新号码用验证码登录/注册，邀请码: ${seeded.inviteCodes.join(' ')}`,
+    );
+  } else {
+    lines.push('  账密登录: 演示账号 13900000001 至 13900000006，密码在首次启动时显示。');
+  }
+  lines.push(
+    `  验证码显示在这里，并写入 ${settings.dataDir}/sms-outbox.jsonl。`,
+    '  更多邀请码: npm run admin -- invite-codes 5',
+    `  启动用时 ${Date.now() - started} ms`,
+    '',
+  );
+  console.log(lines.join('\n'));
+
+  const stop = () => {
+    running.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,82 @@
+// The OAuth 2.0 token endpoint with the grant types "password" and "sms_code" (the latter registers
+// a number that has no account yet). Error replies carry a Chinese `error_description` for the member.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { createMember, memberByMobile, memberOfPassword } from './accounts';
+import { type Fields, textField } from './http';
+import type { Services } from './services';
+import { isMobile } from './sms';
+import { issueAccessToken } from './tokens';
+
+export interface OAuthReply {
+  statusCode: number;
+  body: Record<string, string | number>;
+}
+
+function oauthError(statusCode: number, error: string, description: string): OAuthReply {
+  return { statusCode, body: { error, error_description: description } };
+}
+
+export const BAD_TOKEN_REQUEST = {
+  error: 'invalid_request',
+  error_description: '请求参数有误',
+};
+
+/** Compares two texts in constant time whatever their lengths. */
+export function sameText(given: string, expected: string): boolean {
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}
+
+export async function tokenRequest(fields: Fields, services: Services): Promise<OAuthReply> {
+  const { settings, db, clock } = services;
+  const grantType = textField(fields, 'grant_type');
+  const clientId = textField(fields, 'client_id') ?? '';
+  const clientSecret = textField(fields, 'client_secret') ?? '';
+  const clientOk = sameText(clientId, settings.oauthClientId);
+  const secretOk = sameText(clientSecret, settings.oauthClientSecret);
+  if (!clientOk || !secretOk) return oauthError(401, 'invalid_client', '客户端认证失败');
+  if (!grantType) return oauthError(400, 'invalid_request', '请求参数有误');
+  if (grantType !== 'password' && grantType !== 'sms_code') {
+    return oauthError(400, 'unsupported_grant_type', '不支持的登录方式');
+  }
+  const username = textField(fields, 'username');
+  if (!isMobile(username)) return oauthError(400, 'invalid_request', '请输入正确的手机号');
+
+  let userId: number;
+  if (grantType === 'password') {
+    const password = textField(fields, 'password');
+    if (!password) return oauthError(400, 'invalid_request', '请输入密码');
+    const member =
+      password.length <= 64 ? await memberOfPassword(db, username, password) : undefined;
+    if (!member) return oauthError(400, 'invalid_grant', '用户名或密码错误');
+    if (member.is_deleted) return oauthError(400, 'invalid_grant', '该账号已停用');
+    userId = member.id;
+  } else {
+    const smscode = textField(fields, 'smscode');
+    if (!smscode) return oauthError(400, 'invalid_request', '请输入验证码');
+    const outcome = await db.transaction().execute(async (trx) => {
+      const check = await services.sms.consume(username, 'VF_CODE_LOGIN_REGISTER', smscode, trx);
+      if (!check.ok) return check;
+      const member = await memberByMobile(trx, username);
+      if (member?.is_deleted) return { ok: false as const, msg: '该账号已停用' };
+      return {
+        ok: true as const,
+        id: member ? member.id : await createMember(trx, { mobile: username }, clock()),
+      };
+    });
+    if (!outcome.ok) return oauthError(400, 'invalid_grant', outcome.msg);
+    userId = outcome.id;
+  }
+
+  const token = await issueAccessToken(db, userId, clock(), settings.accessTokenTtlSeconds);
+  return {
+    statusCode: 200,
+    body: {
+      access_token: token,
+      token_type: 'bearer',
+      expires_in: settings.accessTokenTtlSeconds,
+      scope: 'app',
+    },
+  };
+}

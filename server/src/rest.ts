@@ -1,0 +1,149 @@
+// The REST endpoints: SMS codes, password change, OAuth tokens, storage credentials and the latest
+// app version. Fields come as JSON or form-encoded in the body, or form-encoded in the query text;
+// the body wins.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { memberByMobile, setPassword } from './accounts';
+import { type Fields, HttpError, readFields, sendJson, textField } from './http';
+import { BAD_TOKEN_REQUEST, tokenRequest } from './oauth';
+import { passwordRuleMessage } from './passwords';
+import type { Services } from './services';
+import { isMobile, isSmsCodeType } from './sms';
+import { memberOfBearer, revokeTokensOf } from './tokens';
+import { latestVersion, OS_VERSIONS, type OsVersion } from './versions';
+
+const BODY_LIMIT = 64 * 1024;
+const BAD_BODY = { status: false, msg: '请求参数有误' };
+
+interface Reply {
+  statusCode?: number;
+  body: unknown;
+  headers?: Record<string, string>;
+}
+
+type Endpoint = (fields: Fields, req: IncomingMessage, services: Services) => Promise<Reply>;
+
+const envelope = (status: boolean, msg: string): Reply => ({ body: { status, msg } });
+
+async function bearerMember(req: IncomingMessage, services: Services): Promise<number | undefined> {
+  return memberOfBearer(services.db, req.headers.authorization, services.clock());
+}
+
+const NOT_SIGNED_IN: Reply = {
+  statusCode: 401,
+  body: { status: false, msg: '未登录', result: null },
+};
+
+const sendCode: Endpoint = async (fields, _req, services) => {
+  const mobile = textField(fields, 'mobile');
+  const type = textField(fields, 'type');
+  if (!isMobile(mobile)) return envelope(false, '请输入正确的手机号');
+  if (!isSmsCodeType(type)) return envelope(false, '验证码类型有误');
+  if (type === 'VF_CODE_RESET' && !(await memberByMobile(services.db, mobile))) {
+    return envelope(false, '该手机号尚未注册');
+  }
+  const sent = await services.sms.send(mobile, type);
+  return sent.ok ? envelope(true, '验证码已发送') : envelope(false, sent.msg);
+};
+
+const checkCode: Endpoint = async (fields, _req, services) => {
+  const mobile = textField(fields, 'mobile');
+  const code = textField(fields, 'code');
+  const type = textField(fields, 'type');
+  if (!isMobile(mobile)) return envelope(false, '请输入正确的手机号');
+  // Only password recovery checks a code on its own; sign-in codes are checked by the token endpoint.
+  if (type !== 'VF_CODE_RESET') return envelope(false, '验证码类型有误');
+  if (!code) return envelope(false, '请输入验证码');
+  const check = await services.db.transaction().execute(async (trx) => {
+    const outcome = await services.sms.consume(mobile, type, code, trx);
+    if (outcome.ok) await services.sms.markVerified(mobile, trx);
+    return outcome;
+  });
+  return check.ok ? envelope(true, '验证成功') : envelope(false, check.msg);
+};
+
+const changePassword: Endpoint = async (fields, _req, services) => {
+  const mobile = textField(fields, 'mobile');
+  const password = textField(fields, 'password');
+  const repeated = textField(fields, 'newPassword');
+  if (!isMobile(mobile)) return envelope(false, '请输入正确的手机号');
+  if (!password || password !== repeated) return envelope(false, '两次输入的密码不一致');
+  const problem = passwordRuleMessage(password);
+  if (problem) return envelope(false, problem);
+  const { db, clock } = services;
+  const changed = await db.transaction().execute(async (trx) => {
+    const member = await memberByMobile(trx, mobile);
+    if (!member) return false;
+    if (!(await services.sms.takeVerified(mobile, trx))) return false;
+    await setPassword(trx, member.id, password, clock());
+    return member.id;
+  });
+  if (changed === false) return envelope(false, '请先通过短信验证码验证手机号');
+  // Sessions signed in with the old password end with it.
+  await revokeTokensOf(db, changed);
+  return envelope(true, '密码修改成功');
+};
+
+const oauthToken: Endpoint = async (fields, _req, services) => {
+  const reply = await tokenRequest(fields, services);
+  return { statusCode: reply.statusCode, body: reply.body, headers: { Pragma: 'no-cache' } };
+};
+
+const ossToken: Endpoint = async (_fields, req, services) => {
+  const userId = await bearerMember(req, services);
+  if (userId === undefined) return NOT_SIGNED_IN;
+  const result = await services.oss.issueCredentials(userId);
+  return { body: { status: true, msg: '操作成功', result } };
+};
+
+const ossPolicy: Endpoint = async (_fields, req, services) => {
+  const userId = await bearerMember(req, services);
+  if (userId === undefined) return NOT_SIGNED_IN;
+  return { body: { status: false, msg: '请使用临时凭证上传文件', result: null } };
+};
+
+const versionLatest: Endpoint = async (fields, _req, services) => {
+  const os = textField(fields, 'osVersion');
+  if (!OS_VERSIONS.includes(os as OsVersion)) {
+    return { body: { status: false, msg: '系统类型有误', result: null } };
+  }
+  const result = (await latestVersion(services.db, os as OsVersion)) ?? null;
+  return { body: { status: true, msg: result ? '操作成功' : '暂无版本信息', result } };
+};
+
+export const REST_ENDPOINTS: Record<string, Endpoint> = {
+  '/basic/vfCode/send': sendCode,
+  '/basic/vfCode/check': checkCode,
+  '/basic/mrUser/changePassword': changePassword,
+  '/oauth/token': oauthToken,
+  '/openApi/aliOss/getPolicy': ossPolicy,
+  '/openApi/aliOss/getToken': ossToken,
+  '/base/about/version/latest': versionLatest,
+};
+
+export async function handleRest(
+  endpoint: Endpoint,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  services: Services,
+): Promise<void> {
+  const isToken = url.pathname === '/oauth/token';
+  const badBody = isToken ? BAD_TOKEN_REQUEST : BAD_BODY;
+  if (req.method !== 'POST') {
+    sendJson(res, 405, isToken ? badBody : { status: false, msg: '请求方式有误' }, {
+      Allow: 'POST',
+    });
+    return;
+  }
+  try {
+    const fields = await readFields(req, url, BODY_LIMIT, badBody);
+    const reply = await endpoint(fields, req, services);
+    sendJson(res, reply.statusCode ?? 200, reply.body, reply.headers);
+  } catch (error) {
+    if (error instanceof HttpError) {
+      sendJson(res, error.statusCode, error.body);
+      return;
+    }
+    throw error;
+  }
+}

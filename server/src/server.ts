@@ -1,0 +1,176 @@
+// The local backend on one port: the web app, POST /graphql and the REST endpoints; the object
+// store runs beside it on its own port.
+import { once } from 'node:events';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import { type Clock, systemClock } from './clock';
+import { migrate, openDatabase } from './db';
+import { createGraphQL } from './graphql';
+import { HttpError, readBody, sendJson } from './http';
+import type { Kysely } from 'kysely';
+import { createOssService, type OssTables } from './oss';
+import { renderPng, shareIconSvg } from './pictures';
+import { handleRest, REST_ENDPOINTS } from './rest';
+import { isEmpty, seed, type SeedReport } from './seed';
+import type { Services } from './services';
+import type { Settings } from './settings';
+import { createDevSmsSender, type SmsSender, SmsCodes } from './sms';
+import { serveWeb, type WebConfig } from './web';
+
+export interface StartOptions {
+  clock?: Clock;
+  smsSender?: SmsSender;
+  /** Seed demonstration data when the database is empty; on unless false. */
+  seed?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  ossUrl: string;
+  services: Services;
+  /** What was seeded on this start, when the database was empty. */
+  seeded?: SeedReport;
+  close(): Promise<void>;
+}
+
+const GRAPHQL_BODY_LIMIT = 1024 * 1024;
+const API_PREFIXES = ['/graphql', '/basic/', '/oauth/', '/openApi/', '/base/'];
+const SHARE_ICON_PATH = '/share-icon.png';
+
+async function freePort(host: string): Promise<number> {
+  const probe = createNetServer();
+  probe.listen(0, host);
+  await once(probe, 'listening');
+  const { port } = probe.address() as AddressInfo;
+  probe.close();
+  await once(probe, 'close');
+  return port;
+}
+
+function displayHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startServer(
+  settings: Settings,
+  options: StartOptions = {},
+): Promise<RunningServer> {
+  const clock = options.clock ?? systemClock;
+  const db = openDatabase(settings.dataDir);
+  const ossPort = settings.ossPort || (await freePort(settings.host));
+  const ossUrl = `http://localhost:${ossPort}`;
+  const oss = await createOssService({
+    // The store's tables are part of `Database`; kysely's types do not see a table map's subset.
+    db: db as unknown as Kysely<OssTables>,
+    dataDir: settings.dataDir,
+    bucket: settings.ossBucket,
+    port: ossPort,
+    host: settings.host,
+    publicEndpoint: ossUrl,
+    now: clock,
+  });
+  await migrate(db, oss.migrations);
+  await oss.start();
+  const sms = new SmsCodes(
+    db,
+    settings,
+    clock,
+    options.smsSender ?? createDevSmsSender(settings.dataDir, clock),
+  );
+  const services: Services = { db, settings, clock, oss, sms };
+  const seeded = options.seed !== false && (await isEmpty(db)) ? await seed(services) : undefined;
+
+  const yoga = createGraphQL(services);
+  const shareIcon = renderPng(shareIconSvg(256));
+  let url = '';
+  const webConfig = (): WebConfig => ({
+    oauthClientId: settings.oauthClientId,
+    oauthClientSecret: settings.oauthClientSecret,
+    shareLinkUrl: settings.shareLinkUrl || `${url}/`,
+    shareIconUrl: settings.shareIconUrl || `${url}${SHARE_ICON_PATH}`,
+  });
+
+  async function graphql(req: IncomingMessage, res: ServerResponse, requestUrl: URL) {
+    const allowed = req.method === 'POST' || (settings.graphiql && req.method === 'GET');
+    if (!allowed) {
+      sendJson(res, 405, { errors: [{ message: '请使用 POST 请求' }] }, { Allow: 'POST' });
+      return;
+    }
+    const body =
+      req.method === 'POST'
+        ? await readBody(req, GRAPHQL_BODY_LIMIT).catch((error: unknown) => {
+            if (error instanceof HttpError) return error;
+            throw error;
+          })
+        : undefined;
+    if (body instanceof HttpError) {
+      sendJson(res, body.statusCode, { errors: [{ message: '请求内容过大' }] });
+      return;
+    }
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(req.headers)) {
+      if (typeof value === 'string') headers.set(name, value);
+      else if (Array.isArray(value)) headers.set(name, value.join(', '));
+    }
+    const response = await yoga.fetch(requestUrl, { method: req.method, headers, body });
+    const payload = Buffer.from(await response.arrayBuffer());
+    const out: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      if (name !== 'content-length') out[name] = value;
+    });
+    res.writeHead(response.status, { ...out, 'Content-Length': payload.length });
+    res.end(payload);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const requestUrl = new URL(req.url ?? '/', 'http://localhost');
+    const route = requestUrl.pathname;
+    if (route === '/graphql') return graphql(req, res, requestUrl);
+    const endpoint = Object.hasOwn(REST_ENDPOINTS, route) ? REST_ENDPOINTS[route] : undefined;
+    if (endpoint) return handleRest(endpoint, req, res, requestUrl, services);
+    if (API_PREFIXES.some((prefix) => route.startsWith(prefix))) {
+      sendJson(res, 404, { status: false, msg: '接口不存在' });
+      return;
+    }
+    if (route === SHARE_ICON_PATH && req.method === 'GET') {
+      const png = await shareIcon;
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length });
+      res.end(png);
+      return;
+    }
+    return serveWeb(req, res, requestUrl, settings.webDist, webConfig());
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      // The path only: query texts may carry passwords.
+      const where = (req.url ?? '').split('?')[0];
+      console.error(
+        `${req.method} ${where} failed:`,
+        error instanceof Error ? error.message : error,
+      );
+      if (!res.headersSent) sendJson(res, 500, { status: false, msg: '服务器繁忙，请稍后再试' });
+      else res.destroy();
+    });
+  });
+  server.listen(settings.port, settings.host);
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  url = `http://${displayHost(settings.host)}:${port}`;
+
+  return {
+    url,
+    ossUrl,
+    services,
+    seeded,
+    async close() {
+      const closed = once(server, 'close');
+      server.close();
+      server.closeAllConnections();
+      await closed;
+      await oss.stop();
+      await db.destroy();
+    },
+  };
+}

@@ -1,0 +1,122 @@
+// Settings of the local backend, read from the environment. Secrets are never part of the code:
+// the OAuth client secret comes from OAUTH_CLIENT_SECRET or is generated at first start and kept in
+// DATA_DIR (mode 0600), like the server's own signing key.
+import { randomBytes, randomInt } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Port of the object store; 0 picks a free one. */
+  ossPort: number;
+  dataDir: string;
+  /** The built web app served on the main port. */
+  webDist: string;
+  oauthClientId: string;
+  oauthClientSecret: string;
+  ossBucket: string;
+  accessTokenTtlSeconds: number;
+  smsCodeTtlSeconds: number;
+  smsMaxAttempts: number;
+  smsResendSeconds: number;
+  /** How long a number stays verified for a password change after its reset code was checked. */
+  resetMarkTtlSeconds: number;
+  /** Password of the seeded members; generated at first start when absent. */
+  seedPassword?: string;
+  /** Addresses handed to the web app for sharing; empty means this server's own address. */
+  shareLinkUrl: string;
+  shareIconUrl: string;
+  /** Key of the server's own digests and signatures (SMS code digests, messaging credentials). */
+  serverKey: string;
+  graphiql: boolean;
+}
+
+/** What `loadSettings` generated on this start and must be told once. */
+export interface GeneratedSecrets {
+  oauthClientSecret?: string;
+}
+
+interface StoredSecrets {
+  oauthClientSecret?: string;
+  serverKey?: string;
+}
+
+const SECRETS_FILE = 'secrets.json';
+const SECRET_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
+
+export function randomText(length: number, alphabet = SECRET_ALPHABET): string {
+  let text = '';
+  for (let i = 0; i < length; i += 1) text += alphabet[randomInt(alphabet.length)];
+  return text;
+}
+
+function readSecrets(file: string): StoredSecrets {
+  if (!existsSync(file)) return {};
+  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  return typeof parsed === 'object' && parsed !== null ? (parsed as StoredSecrets) : {};
+}
+
+function writeSecrets(file: string, secrets: StoredSecrets): void {
+  writeFileSync(file, `${JSON.stringify(secrets, null, 2)}\n`, { mode: 0o600 });
+  chmodSync(file, 0o600);
+}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}`);
+  }
+  return value;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): {
+  settings: Settings;
+  generated: GeneratedSecrets;
+} {
+  const dataDir = path.resolve(env.DATA_DIR || './data');
+  mkdirSync(dataDir, { recursive: true });
+  const secretsFile = path.join(dataDir, SECRETS_FILE);
+  const stored = readSecrets(secretsFile);
+  const generated: GeneratedSecrets = {};
+  let changed = false;
+
+  let oauthClientSecret = env.OAUTH_CLIENT_SECRET ?? '';
+  if (oauthClientSecret === '') {
+    if (!stored.oauthClientSecret) {
+      stored.oauthClientSecret = randomText(24);
+      generated.oauthClientSecret = stored.oauthClientSecret;
+      changed = true;
+    }
+    oauthClientSecret = stored.oauthClientSecret;
+  }
+  if (!stored.serverKey) {
+    stored.serverKey = randomBytes(32).toString('base64url');
+    changed = true;
+  }
+  if (changed) writeSecrets(secretsFile, stored);
+
+  const settings: Settings = {
+    host: env.HOST || '127.0.0.1',
+    port: integer(env, 'PORT', 7779),
+    ossPort: integer(env, 'OSS_PORT', 7780),
+    dataDir,
+    webDist: path.resolve(env.WEB_DIST || path.join(__dirname, '..', '..', 'web', 'dist')),
+    oauthClientId: env.OAUTH_CLIENT_ID || 'tandrel-app',
+    oauthClientSecret,
+    ossBucket: env.OSS_BUCKET || 'tandrel',
+    accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL', 7 * 24 * 3600, 60),
+    smsCodeTtlSeconds: integer(env, 'SMS_CODE_TTL', 5 * 60, 30),
+    smsMaxAttempts: integer(env, 'SMS_MAX_ATTEMPTS', 5, 1),
+    smsResendSeconds: integer(env, 'SMS_RESEND_INTERVAL', 60, 1),
+    resetMarkTtlSeconds: integer(env, 'RESET_MARK_TTL', 10 * 60, 30),
+    seedPassword: env.SEED_PASSWORD || undefined,
+    shareLinkUrl: env.SHARE_LINK_URL || '',
+    shareIconUrl: env.SHARE_ICON_URL || '',
+    serverKey: stored.serverKey,
+    graphiql: env.GRAPHIQL === '1',
+  };
+  return { settings, generated };
+}

@@ -1,0 +1,179 @@
+// SMS verification codes: six digits, kept as keyed digests, valid for a few minutes, a few attempts,
+// at most one send a minute per number and type. A real gateway plugs in as another `SmsSender`.
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { appendFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Kysely, Transaction } from 'kysely';
+import { type Clock, isoAt } from './clock';
+import type { Database } from './db';
+import type { Settings } from './settings';
+
+export const SMS_CODE_TYPES = ['VF_CODE_LOGIN_REGISTER', 'VF_CODE_RESET'] as const;
+export type SmsCodeType = (typeof SMS_CODE_TYPES)[number];
+
+export function isSmsCodeType(value: unknown): value is SmsCodeType {
+  return SMS_CODE_TYPES.includes(value as SmsCodeType);
+}
+
+/** Mobile numbers of the mainland: 11 digits beginning with 1. */
+export function isMobile(value: unknown): value is string {
+  return typeof value === 'string' && /^1\d{10}$/.test(value);
+}
+
+export interface SmsMessage {
+  mobile: string;
+  type: SmsCodeType;
+  code: string;
+  text: string;
+}
+
+export interface SmsSender {
+  send(message: SmsMessage): Promise<void>;
+}
+
+/** Development sender: prints each message and appends it to DATA_DIR/sms-outbox.jsonl. */
+export function createDevSmsSender(
+  dataDir: string,
+  clock: Clock,
+  print: (line: string) => void = (line) => console.log(line),
+): SmsSender {
+  const outbox = path.join(dataDir, 'sms-outbox.jsonl');
+  return {
+    async send({ mobile, type, code, text }) {
+      print(`[短信] ${mobile}: ${text}`);
+      const line = JSON.stringify({ mobile, type, code, at: isoAt(clock()) });
+      await appendFile(outbox, `${line}\n`, { mode: 0o600 });
+    },
+  };
+}
+
+export type CodeCheck = { ok: true } | { ok: false; msg: string };
+
+export class SmsCodes {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly settings: Settings,
+    private readonly clock: Clock,
+    private readonly sender: SmsSender,
+  ) {}
+
+  private digest(mobile: string, type: string, code: string): Buffer {
+    return createHmac('sha256', this.settings.serverKey)
+      .update(`${mobile}:${type}:${code}`)
+      .digest();
+  }
+
+  /** Sends a fresh code, replacing the number's earlier codes of that type. */
+  async send(mobile: string, type: SmsCodeType): Promise<CodeCheck> {
+    const now = this.clock();
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const minutes = Math.round(this.settings.smsCodeTtlSeconds / 60);
+    const refused = await this.db.transaction().execute(async (trx) => {
+      const last = await trx
+        .selectFrom('sms_code')
+        .select('create_at')
+        .where('mobile', '=', mobile)
+        .where('type', '=', type)
+        .orderBy('id', 'desc')
+        .executeTakeFirst();
+      if (last && Date.parse(last.create_at) + this.settings.smsResendSeconds * 1000 > now) {
+        return '发送过于频繁，请稍后再试';
+      }
+      await trx
+        .deleteFrom('sms_code')
+        .where('mobile', '=', mobile)
+        .where('type', '=', type)
+        .execute();
+      await trx
+        .insertInto('sms_code')
+        .values({
+          mobile,
+          type,
+          code_hash: this.digest(mobile, type, code).toString('hex'),
+          attempts: 0,
+          expires_at: isoAt(now + this.settings.smsCodeTtlSeconds * 1000),
+          create_at: isoAt(now),
+          used_at: null,
+        })
+        .execute();
+      return undefined;
+    });
+    if (refused) return { ok: false, msg: refused };
+    const text = `【Tandrel】您的验证码是${code}，${minutes}分钟内有效，请勿告诉他人。`;
+    try {
+      await this.sender.send({ mobile, type, code, text });
+    } catch (error) {
+      console.error(`SMS to ${mobile.slice(0, 3)}****${mobile.slice(-4)} failed: ${String(error)}`);
+      // Let the member ask again at once instead of waiting out the send interval.
+      await this.db
+        .deleteFrom('sms_code')
+        .where('mobile', '=', mobile)
+        .where('type', '=', type)
+        .execute();
+      return { ok: false, msg: '验证码发送失败，请稍后再试' };
+    }
+    return { ok: true };
+  }
+
+  /** Checks a code and uses it up on success; inside `trx` when the caller needs one. */
+  async consume(
+    mobile: string,
+    type: SmsCodeType,
+    code: string,
+    trx?: Transaction<Database>,
+  ): Promise<CodeCheck> {
+    const run = async (db: Transaction<Database>): Promise<CodeCheck> => {
+      const now = this.clock();
+      const row = await db
+        .selectFrom('sms_code')
+        .selectAll()
+        .where('mobile', '=', mobile)
+        .where('type', '=', type)
+        .where('used_at', 'is', null)
+        .orderBy('id', 'desc')
+        .executeTakeFirst();
+      if (!row) return { ok: false, msg: '请先获取验证码' };
+      if (row.expires_at <= isoAt(now)) return { ok: false, msg: '验证码已过期，请重新获取' };
+      if (row.attempts >= this.settings.smsMaxAttempts) {
+        return { ok: false, msg: '验证码错误次数过多，请重新获取' };
+      }
+      const expected = Buffer.from(row.code_hash, 'hex');
+      const given = this.digest(mobile, type, code);
+      if (!/^\d{6}$/.test(code) || !timingSafeEqual(expected, given)) {
+        await db
+          .updateTable('sms_code')
+          .set({ attempts: row.attempts + 1 })
+          .where('id', '=', row.id)
+          .execute();
+        return { ok: false, msg: '验证码错误' };
+      }
+      await db
+        .updateTable('sms_code')
+        .set({ used_at: isoAt(now) })
+        .where('id', '=', row.id)
+        .execute();
+      return { ok: true };
+    };
+    return trx ? run(trx) : this.db.transaction().execute(run);
+  }
+
+  /** After a reset code was checked, the number may change its password for a while. */
+  async markVerified(mobile: string, trx: Transaction<Database>): Promise<void> {
+    const expires = isoAt(this.clock() + this.settings.resetMarkTtlSeconds * 1000);
+    await trx
+      .insertInto('reset_mark')
+      .values({ mobile, expires_at: expires })
+      .onConflict((oc) => oc.column('mobile').doUpdateSet({ expires_at: expires }))
+      .execute();
+  }
+
+  /** Uses up the number's verified mark; false when there is none or it has expired. */
+  async takeVerified(mobile: string, trx: Transaction<Database>): Promise<boolean> {
+    const row = await trx
+      .deleteFrom('reset_mark')
+      .where('mobile', '=', mobile)
+      .returning('expires_at')
+      .executeTakeFirst();
+    return row !== undefined && row.expires_at > isoAt(this.clock());
+  }
+}
