@@ -150,8 +150,9 @@ export type VideoCoverProps = {
   onClick?: () => void;
   onAspectRatioChange?: (event: { aspectRatio: number }) => void;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 };
 
-export type VideoPlayerProps = { url?: string; style?: StyleProp<ViewStyle> };
+export type VideoPlayerProps = { url?: string; style?: StyleProp<ViewStyle>; testID?: string };
 
-export type IMMessageViewProps = { style?: StyleProp<ViewStyle> };
+export type IMMessageViewProps = { style?: StyleProp<ViewStyle>; testID?: string };

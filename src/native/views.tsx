@@ -9,6 +9,7 @@ type NativeVideoCoverProps = {
   onClick?: () => void;
   onAspectRatioChange?: (event: NativeSyntheticEvent<{ aspectRatio: number }>) => void;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 };
 
 const registered = new Map<string, ComponentType<object>>();
@@ -27,10 +28,14 @@ function nativeView<P extends object>(name: string): ComponentType<P> | undefine
 }
 
 /** Conversation list drawn by the native messaging service; fills its area. */
-export function IMMessageView({ style }: IMMessageViewProps) {
+export function IMMessageView({ style, testID }: IMMessageViewProps) {
   const Native = nativeView<IMMessageViewProps>('IMMessageView');
   const filled = [styles.fill, style];
-  return Native ? <Native style={filled} /> : <View style={filled} />;
+  return Native ? (
+    <Native style={filled} testID={testID} />
+  ) : (
+    <View style={filled} testID={testID} />
+  );
 }
 
 /** First frame of a video, drawn natively; reports the video's width / height. */
@@ -40,6 +45,7 @@ export function VxVideoCover({
   onClick,
   onAspectRatioChange,
   style,
+  testID,
 }: VideoCoverProps) {
   const Native = nativeView<NativeVideoCoverProps>('VxVideoCover');
   if (Native) {
@@ -53,16 +59,21 @@ export function VxVideoCover({
           if (typeof ratio === 'number' && ratio > 0) onAspectRatioChange?.({ aspectRatio: ratio });
         }}
         style={style}
+        testID={testID}
       />
     );
   }
-  return <Pressable disabled={!clickable} onPress={onClick} style={style} />;
+  return <Pressable disabled={!clickable} onPress={onClick} style={style} testID={testID} />;
 }
 
 /** Native video player. */
-export function VxVideoPlayerView({ url, style }: VideoPlayerProps) {
+export function VxVideoPlayerView({ url, style, testID }: VideoPlayerProps) {
   const Native = nativeView<VideoPlayerProps>('VxVideoPlayerView');
-  return Native ? <Native url={url} style={style} /> : <View style={style} />;
+  return Native ? (
+    <Native url={url} style={style} testID={testID} />
+  ) : (
+    <View style={style} testID={testID} />
+  );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1, width: '100%', height: '100%' } });
