@@ -4,9 +4,9 @@ import type { IMMessageViewProps, VideoCoverProps, VideoPlayerProps } from './Na
 // Browser stand-ins for the native views.
 
 /** The browser has no messaging service: the conversation list is always empty. */
-export function IMMessageView({ style }: IMMessageViewProps) {
+export function IMMessageView({ style, testID }: IMMessageViewProps) {
   return (
-    <View style={[styles.fill, styles.center, style]}>
+    <View style={[styles.fill, styles.center, style]} testID={testID}>
       <Text style={styles.empty}>暂无消息</Text>
     </View>
   );
@@ -19,9 +19,10 @@ export function VxVideoCover({
   onClick,
   onAspectRatioChange,
   style,
+  testID,
 }: VideoCoverProps) {
   return (
-    <Pressable disabled={!clickable} onPress={onClick} style={[styles.clip, style]}>
+    <Pressable disabled={!clickable} onPress={onClick} style={[styles.clip, style]} testID={testID}>
       <video
         src={url}
         muted
@@ -39,9 +40,9 @@ export function VxVideoCover({
   );
 }
 
-export function VxVideoPlayerView({ url, style }: VideoPlayerProps) {
+export function VxVideoPlayerView({ url, style, testID }: VideoPlayerProps) {
   return (
-    <View style={[styles.clip, style]}>
+    <View style={[styles.clip, style]} testID={testID}>
       <video src={url} controls playsInline preload="metadata" style={playerStyle} />
     </View>
   );
