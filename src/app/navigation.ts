@@ -34,11 +34,21 @@ export function openRoute<Name extends RouteName>(
   navigation.dispatch(CommonActions.navigate({ name, params, pop: true }));
 }
 
-/** Makes `name` the only route of the history. */
+/**
+ * Makes `name` the only route of the history. When a route of that name is already in the history
+ * it is kept (same key, so its screen is not mounted anew; its parameters stay unless new ones are
+ * given): a screen can reset the history to itself when it opens.
+ */
 export function resetTo<Name extends RouteName>(
   navigation: Dispatcher,
   name: Name,
   ...[params]: RouteArgs<Name>
 ): void {
-  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+  navigation.dispatch((state) => {
+    const existing = [...state.routes].reverse().find((route) => route.name === name);
+    const route = existing
+      ? { key: existing.key, name, params: params ?? existing.params }
+      : { name, params };
+    return CommonActions.reset({ index: 0, routes: [route] });
+  });
 }

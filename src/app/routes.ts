@@ -72,13 +72,19 @@ type StartParams<Name extends string> = Name extends RouteName
   : Record<string, unknown>;
 
 /**
+ * Stack options of a route. `animationEnabled` false turns the transition off, true keeps the
+ * standard one (the stack itself speaks of `animation`).
+ */
+export type ScreenOptions = StackNavigationOptions & { animationEnabled?: boolean };
+
+/**
  * What a screen module exports beside its screen. `withAuth` false: the screen exists also while
  * signed out; absent or true: only while signed in. Screens shown inside other screens (the tabs)
  * use the same shape under their own names.
  */
 export interface ScreenConf<Name extends string = RouteName> {
   name: Name;
-  options?: StackNavigationOptions;
+  options?: ScreenOptions;
   initialParams?: StartParams<Name>;
   withAuth?: boolean;
 }

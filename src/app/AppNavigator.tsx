@@ -1,0 +1,142 @@
+import {
+  NavigationContainer,
+  type NavigationAction,
+  type NavigationContainerRef,
+  type Router,
+  type StackNavigationState,
+} from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { useEffect, useRef, useState, type ComponentType, type Ref } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ACTIVATED, Sex } from '../api/types';
+import { useAuth, type AuthData } from './auth';
+import { globals } from './globals';
+import { HomePageConf, HomeScreen } from './HomeScreen';
+import type { RootStackParamList, RouteName, ScreenConf, ScreenOptions } from './routes';
+
+/** One row of the screen registry: a route's configuration and its screen. */
+export type RegistryEntry = {
+  [Name in RouteName]: {
+    conf: ScreenConf<Name>;
+    // Screens read their route through hooks or take the stack's screen props; both fit here.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    component: ComponentType<any>;
+  };
+}[RouteName];
+
+/** Every screen that can be opened by route name, in the order handed to the stack. */
+export const registry: readonly RegistryEntry[] = [{ conf: HomePageConf, component: HomeScreen }];
+
+/** `withAuth` counts as false only when the configuration says false. */
+export function needsSignIn(conf: ScreenConf): boolean {
+  return conf.withAuth !== false;
+}
+
+/** The entries that exist for the sign-in state: all while a token is held, else the public ones. */
+export function registeredEntries(
+  entries: readonly RegistryEntry[],
+  token: string,
+): RegistryEntry[] {
+  return entries.filter((entry) => token !== '' || !needsSignIn(entry.conf as ScreenConf));
+}
+
+/** The route shown first, and the one the stack falls back to when its history empties. */
+export function startRoute(state: Pick<AuthData, 'token' | 'useInfo'>): RouteName {
+  if (state.token === '') return 'login';
+  if (state.useInfo?.user?.isActivated !== ACTIVATED) return 'inviteCode';
+  if (state.useInfo.user.sex === Sex.UNKNOWN) return 'register-sex';
+  return 'home';
+}
+
+/** The stack's own form of a route's options. */
+export function stackOptions(
+  options: ScreenOptions | undefined,
+): StackNavigationOptions | undefined {
+  if (!options) return undefined;
+  const { animationEnabled, ...rest } = options;
+  if (animationEnabled === undefined) return rest;
+  return { animation: animationEnabled ? 'default' : 'none', ...rest };
+}
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+let fallbackCount = 0;
+
+/**
+ * The stack's router, changed in one point: when the registered set shrinks and no route of the
+ * history is left, it shows the start route of the current sign-in state (read from `start`),
+ * where the stock router would show the first registered screen.
+ */
+function fallBackToStart(start: { current: RouteName }) {
+  return <Action extends NavigationAction>(
+    original: Router<StackNavigationState<RootStackParamList>, Action>,
+  ): Partial<Router<StackNavigationState<RootStackParamList>, Action>> => ({
+    getStateForRouteNamesChange(state, change) {
+      const next = original.getStateForRouteNamesChange(state, change);
+      const name = start.current;
+      const anyLeft = state.routes.some(
+        (route) =>
+          change.routeNames.includes(route.name) && !change.routeKeyChanges.includes(route.name),
+      );
+      if (anyLeft || !change.routeNames.includes(name)) return next;
+      fallbackCount += 1;
+      const route = {
+        key: `${name}-start-${fallbackCount}`,
+        name,
+        params: change.routeParamList[name],
+      };
+      return { ...next, index: 0, routes: [route] };
+    },
+  });
+}
+
+/**
+ * The app's one navigation stack. The registered screens follow the sign-in state: when they
+ * shrink, routes whose screen is gone leave the history, and an emptied history shows the start
+ * route.
+ */
+export function AppNavigator({
+  entries = registry,
+  navigationRef,
+}: {
+  entries?: readonly RegistryEntry[];
+  /** Gives the caller the stack from outside its screens. */
+  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+}) {
+  const { state } = useAuth();
+  const insets = useSafeAreaInsets();
+  const [firstInsets] = useState(insets);
+  useEffect(() => {
+    globals.safeArea = { ...firstInsets };
+  }, [firstInsets]);
+
+  const kept = registeredEntries(entries, state.token);
+  const start = startRoute(state);
+  // Read by the router while this render changes the registered set.
+  const currentStart = useRef(start);
+  currentStart.current = start;
+  const [router] = useState(() => fallBackToStart(currentStart));
+
+  if (kept.length === 0) return null;
+  const initial = kept.some((entry) => entry.conf.name === start) ? start : undefined;
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator
+        initialRouteName={initial}
+        screenOptions={{ headerShown: false }}
+        UNSTABLE_router={router}
+      >
+        {kept.map(({ conf, component }) => (
+          <Stack.Screen
+            key={conf.name}
+            name={conf.name}
+            component={component}
+            options={stackOptions(conf.options)}
+            initialParams={conf.initialParams}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

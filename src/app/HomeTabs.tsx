@@ -1,0 +1,77 @@
+import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { HomeTabParamList } from './routes';
+import { useDiyTheme } from './theme';
+import { useUnReadCount } from './unread';
+
+type TabName = keyof HomeTabParamList;
+
+type IconName = 'map-minus' | 'gift-outline' | 'card-text-outline';
+
+function titleScene(title: string): ComponentType {
+  function TabTitle() {
+    return (
+      <View style={styles.scene}>
+        <Text style={styles.title}>{title}</Text>
+      </View>
+    );
+  }
+  return TabTitle;
+}
+
+/** The tabs in the order of the bar. Each scene shows its title until its content is built. */
+const tabs: { name: TabName; title: string; icon: IconName; scene: ComponentType }[] = [
+  { name: 'location', title: '地图', icon: 'map-minus', scene: titleScene('地图') },
+  { name: 'travel', title: '旅行', icon: 'gift-outline', scene: titleScene('旅行') },
+  { name: 'message', title: '消息', icon: 'card-text-outline', scene: titleScene('消息') },
+];
+
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+/** The home screen's bottom tab bar; "旅行" is selected first. */
+export function HomeTabs() {
+  const theme = useDiyTheme();
+  const unread = useUnReadCount();
+  return (
+    <Tab.Navigator
+      initialRouteName="travel"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: theme.colors.primary,
+        tabBarInactiveTintColor: theme.other.tabIcon,
+        tabBarStyle: { backgroundColor: theme.other.tab },
+      }}
+    >
+      {tabs.map(({ name, title, icon, scene }) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          component={scene}
+          options={{
+            title,
+            tabBarIcon: ({ color, size }) => (
+              <View>
+                <MaterialDesignIcons name={icon} color={color} size={size} />
+                {name === 'message' && unread !== 0 ? (
+                  <View
+                    style={[styles.dot, { backgroundColor: theme.colors.notification }]}
+                    testID="unread-dot"
+                  />
+                ) : null}
+              </View>
+            ),
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  scene: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 18 },
+  dot: { position: 'absolute', top: 0, right: -3, width: 8, height: 8, borderRadius: 4 },
+});
