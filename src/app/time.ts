@@ -68,6 +68,8 @@ export function relativeTimeLabel(creatAt: DateInput | null | undefined): string
   if (creatAt === null || creatAt === undefined || creatAt === '') return '';
   const at = toZoned(creatAt);
   if (!at.isValid()) return '';
+  // Anything less than a minute old (or a little ahead, when clocks disagree) is just now.
+  if (Math.abs(Date.now() - at.valueOf()) < 60_000) return '刚刚';
   // The zone's offset is whole minutes, so flooring the instant floors its wall clock too.
   const floored = Math.floor(at.valueOf() / 60_000) * 60_000;
   const text = dayjs(floored).locale('zh-cn').fromNow();
