@@ -1,0 +1,307 @@
+import React, { useEffect, useState } from 'react';
+import { BackHandler, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  GrantType,
+  OAuthToken,
+  VfCodeType,
+  sendCode,
+  type OAuthTokenReply,
+} from '../api/endpoints';
+import { ACTIVATED, Sex, type mrUserDetail } from '../api/types';
+import { useAuth } from '../app/auth';
+import { settings } from '../app/config';
+import { showToast } from '../app/globals';
+import { openRoute, resetTo, useRootNavigation } from '../app/navigation';
+import type { ScreenConf } from '../app/routes';
+import { setItem } from '../app/storage';
+import { batchSize, flexBox, getWindowHeight, reSize, styleSize, useDiyTheme } from '../app/theme';
+import { NativeBridge } from '../native/NativeBridge';
+import { AGREEMENT_TEXT } from './agreement';
+import { MOBILE_MAX_LENGTH, isMobile } from './mobile';
+import { VerificationCodeButton } from './VerificationCodeButton';
+
+export const LoginPageConf: ScreenConf<'login'> = {
+  name: 'login',
+  options: { headerTransparent: true },
+  withAuth: false,
+};
+
+const SECRET_MAX_LENGTH = 32;
+const SIGN_IN_FAILED = '登录失败';
+export const AGREEMENT_TITLE = '《Tandrel用户协议》';
+
+/** Where a member goes after signing in. */
+export type SignInTarget =
+  { name: 'home' } | { name: 'inviteCode'; params: { name: 'register-sex' | 'home' } };
+
+export function signInTarget(member: mrUserDetail): SignInTarget {
+  if (member.user?.isActivated === ACTIVATED) return { name: 'home' };
+  if (member.user?.sex === Sex.UNKNOWN) {
+    return { name: 'inviteCode', params: { name: 'register-sex' } };
+  }
+  return { name: 'inviteCode', params: { name: 'home' } };
+}
+
+function errorDescription(error: unknown): string | undefined {
+  if (error !== null && typeof error === 'object') {
+    const { error_description: text } = error as { error_description?: unknown };
+    if (typeof text === 'string' && text !== '') return text;
+  }
+  return undefined;
+}
+
+/**
+ * Sign-in by mobile number with an SMS code (which also registers a new number) or a password.
+ * On success the token is stored, handed to the native side and the sign-in state loaded; the
+ * member then goes home or, while not activated, to the invitation code.
+ */
+export function LoginScreen(): React.JSX.Element {
+  const theme = useDiyTheme();
+  const insets = useSafeAreaInsets();
+  const navigation = useRootNavigation();
+  const { state } = useAuth();
+
+  const [mode, setMode] = useState<GrantType>(GrantType.SMS_CODE);
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [smscode, setSmscode] = useState('');
+  const [agreementOpen, setAgreementOpen] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // Set once `login` has yielded a member; followed as soon as the signed-in state (and with it
+  // the screens that need sign-in) has been drawn.
+  const [target, setTarget] = useState<SignInTarget | undefined>(undefined);
+
+  const passwordMode = mode === GrantType.PASSWORD;
+  const phoneValid = isMobile(phone);
+  const secret = passwordMode ? password : smscode;
+  const canSubmit = phoneValid && secret !== '';
+
+  useEffect(() => {
+    resetTo(navigation, 'login');
+    // Registered only to leave the key to the system's own handling.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => false);
+    return () => subscription.remove();
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (target === undefined || !state.token) return;
+    setTarget(undefined);
+    if (target.name === 'home') openRoute(navigation, 'home');
+    else openRoute(navigation, 'inviteCode', target.params);
+  }, [target, state.token, navigation]);
+
+  const switchMode = (): void => {
+    if (passwordMode) {
+      setMode(GrantType.SMS_CODE);
+      setPassword('');
+    } else {
+      setMode(GrantType.PASSWORD);
+      setSmscode('');
+    }
+  };
+
+  const sendSmsCode = async (): Promise<boolean> => {
+    if (!isMobile(phone)) {
+      showToast('请正确填写手机号!');
+      return false;
+    }
+    const reply = await sendCode({ mobile: phone, type: VfCodeType.VF_CODE_LOGIN_REGISTER });
+    if (reply.msg) showToast(reply.msg);
+    return reply.status === true;
+  };
+
+  const signIn = async (): Promise<void> => {
+    setBusy(true);
+    let reply: OAuthTokenReply;
+    try {
+      reply = await OAuthToken({
+        grant_type: mode,
+        client_id: settings.oauthClientId,
+        client_secret: settings.oauthClientSecret,
+        username: phone,
+        password,
+        smscode,
+      });
+    } catch (error: unknown) {
+      setBusy(false);
+      showToast(errorDescription(error) ?? SIGN_IN_FAILED);
+      return;
+    }
+    // A reply without a token is a failure too, even when it names no error.
+    if (reply.error || !reply.access_token) {
+      setBusy(false);
+      showToast(reply.error_description || SIGN_IN_FAILED);
+      return;
+    }
+    await setItem('token', reply.access_token);
+    NativeBridge.Oauth.setOauth(reply);
+    let member: mrUserDetail | undefined;
+    try {
+      member = await state.login();
+    } finally {
+      setBusy(false);
+    }
+    if (member) setTarget(signInTarget(member));
+  };
+
+  const fieldStyle = [styles.input, { color: theme.colors.text }];
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + reSize(160) }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={[flexBox.row, styles.titleRow]}>
+          <Text style={[styles.title, { color: theme.text.primary }]}>
+            {passwordMode ? '账密登录' : '验证码登录/注册'}
+          </Text>
+          {passwordMode ? (
+            <Text
+              style={[styles.forget, { color: theme.text.normal }]}
+              onPress={() => openRoute(navigation, 'login-forget', { from: 'login' })}
+            >
+              忘记密码?
+            </Text>
+          ) : null}
+        </View>
+
+        <View style={[flexBox.row, styles.row, { borderBottomColor: theme.other.line }]}>
+          <Icon source="account-outline" size={reSize(40)} color={theme.other.label} />
+          <Text style={[styles.prefix, { color: theme.text.primary }]}>+86</Text>
+          <TextInput
+            testID="login-phone"
+            style={fieldStyle}
+            value={phone}
+            onChangeText={setPhone}
+            placeholder="请输入手机号码"
+            placeholderTextColor={theme.colors.placeholder}
+            maxLength={MOBILE_MAX_LENGTH}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+          />
+        </View>
+
+        {passwordMode ? (
+          <View style={[flexBox.row, styles.row, { borderBottomColor: theme.other.line }]}>
+            <Icon source="eye-outline" size={reSize(40)} color={theme.other.label} />
+            <TextInput
+              testID="login-password"
+              style={[fieldStyle, styles.afterIcon]}
+              value={password}
+              onChangeText={setPassword}
+              placeholder="请输入密码"
+              placeholderTextColor={theme.colors.placeholder}
+              maxLength={SECRET_MAX_LENGTH}
+              secureTextEntry
+              autoComplete="password"
+            />
+          </View>
+        ) : (
+          <View style={[flexBox.row, styles.row, { borderBottomColor: theme.other.line }]}>
+            <TextInput
+              testID="login-smscode"
+              style={fieldStyle}
+              value={smscode}
+              onChangeText={setSmscode}
+              placeholder="请输入验证码"
+              placeholderTextColor={theme.colors.placeholder}
+              maxLength={SECRET_MAX_LENGTH}
+              keyboardType="number-pad"
+              autoComplete="sms-otp"
+            />
+            <VerificationCodeButton phone={phoneValid ? phone : ''} apiAction={sendSmsCode} />
+          </View>
+        )}
+
+        <Button
+          testID="login-submit"
+          mode="contained"
+          style={styles.submit}
+          contentStyle={styles.submitContent}
+          labelStyle={[styles.submitLabel, { color: theme.text.white }]}
+          // Busy blocks a second press: one token request at a time.
+          disabled={!canSubmit || busy}
+          loading={busy}
+          onPress={signIn}
+        >
+          下一步
+        </Button>
+
+        <View style={[flexBox.row, styles.switchRow]}>
+          <View style={[styles.rule, { backgroundColor: theme.other.line }]} />
+          <Text testID="login-mode-switch" style={{ color: theme.text.link }} onPress={switchMode}>
+            {passwordMode ? '验证码登录注册' : '账密登录'}
+          </Text>
+          <View style={[styles.rule, { backgroundColor: theme.other.line }]} />
+        </View>
+      </ScrollView>
+
+      <View style={[flexBox.row, styles.agreement, { paddingBottom: insets.bottom + reSize(40) }]}>
+        <Text style={[styles.small, { color: theme.text.normal }]}>继续即同意</Text>
+        <Text
+          style={[styles.small, { color: theme.text.link }]}
+          onPress={() => setAgreementOpen((open) => !open)}
+        >
+          {AGREEMENT_TITLE}
+        </Text>
+      </View>
+
+      <Portal>
+        <Dialog visible={agreementOpen} onDismiss={() => setAgreementOpen(false)}>
+          <Dialog.Title style={styles.dialogTitle}>{AGREEMENT_TITLE}</Dialog.Title>
+          <Dialog.ScrollArea>
+            <ScrollView style={{ maxHeight: getWindowHeight() * 0.55 }}>
+              <Text style={[styles.agreementText, { color: theme.text.primary }]}>
+                {AGREEMENT_TEXT}
+              </Text>
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button
+              onPress={() => setAgreementOpen(false)}
+              labelStyle={{ color: theme.colors.primary }}
+            >
+              同意
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: batchSize({ paddingLeft: 60, paddingRight: 60, paddingBottom: 160 }),
+  titleRow: batchSize({
+    justifyContent: 'space-between',
+    alignItems: 'flex-end',
+    marginBottom: 60,
+  }),
+  title: { fontSize: styleSize.title.h1, fontWeight: 'bold' },
+  forget: { fontSize: styleSize.title.h5, textDecorationLine: 'underline' },
+  row: batchSize({
+    alignItems: 'center',
+    height: 100,
+    borderBottomWidth: 1,
+    marginTop: 20,
+  }),
+  prefix: batchSize({ fontSize: 30, marginLeft: 16, marginRight: 24 }),
+  input: batchSize({ flex: 1, fontSize: 30, height: 90, paddingVertical: 0 }),
+  afterIcon: batchSize({ marginLeft: 24 }),
+  submit: batchSize({ marginTop: 80, borderRadius: 44 }),
+  submitContent: batchSize({ height: 88 }),
+  submitLabel: { fontSize: styleSize.title.h4 },
+  switchRow: batchSize({ justifyContent: 'center', alignItems: 'center', marginTop: 60 }),
+  rule: batchSize({ width: 60, height: 1, marginLeft: 20, marginRight: 20 }),
+  agreement: { justifyContent: 'center' },
+  small: { fontSize: styleSize.title.h6 },
+  dialogTitle: { fontSize: styleSize.title.h3, textAlign: 'center' },
+  agreementText: batchSize({ fontSize: 26, lineHeight: 44, paddingTop: 16, paddingBottom: 16 }),
+});

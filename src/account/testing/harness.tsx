@@ -1,0 +1,201 @@
+// Renders an account screen the way the app does (theme, safe area, GraphQL, sign-in state,
+// a stack whose signed-in screens exist only while a token is present) for component tests.
+import type { MockLink } from '@apollo/client/testing';
+import { MockedProvider } from '@apollo/client/testing/react';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  useRoute,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { render, screen } from '@testing-library/react-native';
+import React, { useMemo, useReducer, type ComponentType, type Dispatch } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { mrUser, mrUserDetail, SocialCircle } from '../../api/types';
+import {
+  AuthContext,
+  authReducer,
+  type AuthAction,
+  type AuthData,
+  type AuthState,
+} from '../../app/auth';
+import type { RouteName } from '../../app/routes';
+import { diyTheme } from '../../app/theme';
+
+export function member(over: Partial<mrUser> = {}): mrUser {
+  return {
+    __typename: 'mrUser',
+    address: null,
+    avatar: null,
+    isActivated: 'NOT_ACTIVATED',
+    birthday: null,
+    createAt: null,
+    id: 7,
+    isDeleted: false,
+    mobile: '13912345678',
+    modifyAt: null,
+    name: '小林',
+    operateId: null,
+    sex: 'UNKNOWN',
+    sign: null,
+    type: null,
+    username: null,
+    ...over,
+  };
+}
+
+export function memberDetail(over: Partial<mrUser> = {}): mrUserDetail {
+  return {
+    __typename: 'mrUserDetail',
+    stats: null,
+    user: member(over),
+    cloud: null,
+    silentFromAt: null,
+    silentToAt: null,
+  };
+}
+
+export function circle(id: number, circleName: string): SocialCircle {
+  return {
+    __typename: 'SocialCircle',
+    attentionNum: 0,
+    circleBg: null,
+    circleBgKey: null,
+    circleDesc: null,
+    circleIcon: `https://pictures.example/${id}.png`,
+    circleIconKey: null,
+    circleName,
+    creatAt: null,
+    id,
+    isHide: false,
+    modifyAt: null,
+    rank: null,
+    trendsNum: null,
+  };
+}
+
+/** A screen standing in for a route that is not under test: shows its name and parameters. */
+function Stub(): React.JSX.Element {
+  const route = useRoute();
+  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+const Stack = createStackNavigator();
+
+/** Route names the stand-in stack knows; "login" and "login-forget" exist also while signed out. */
+const routes: readonly RouteName[] = [
+  'home',
+  'login-forget',
+  'login',
+  'inviteCode',
+  'register-invite',
+  'register-sex',
+];
+const signedOutRoutes: ReadonlySet<RouteName> = new Set(['login', 'login-forget']);
+
+export type Harness = {
+  /** The screen under test and the route it is shown as. */
+  route: RouteName;
+  component: ComponentType;
+  params?: object;
+  /** Routes below the screen in the history it opens on. */
+  history?: RouteName[];
+  /** The sign-in state to start from. */
+  auth?: Partial<AuthData>;
+  /** `login` of the sign-in state; given the dispatch so it can publish a member. */
+  login?: (dispatch: Dispatch<AuthAction>) => Promise<mrUserDetail | undefined>;
+  logout?: () => Promise<void>;
+  /** Answers of the GraphQL operations the screen sends. */
+  mocks?: ReadonlyArray<MockLink.MockedResponse>;
+};
+
+export type Rendered = {
+  /** Every action the screen dispatched to the sign-in state. */
+  actions: AuthAction[];
+  /** The sign-in state as last drawn. */
+  current: () => AuthData;
+  /** The route names of the history, bottom first. */
+  history: () => string[];
+};
+
+export async function renderScreen({
+  route,
+  component,
+  params,
+  history = [],
+  auth = {},
+  login = async () => undefined,
+  logout = async () => undefined,
+  mocks = [],
+}: Harness): Promise<Rendered> {
+  const actions: AuthAction[] = [];
+  const navigation = createNavigationContainerRef();
+  const initialState = {
+    index: history.length,
+    routes: [...history.map((name) => ({ name })), { name: route, params }],
+  };
+  let latest: AuthData = { token: '', isLoading: false, ...auth };
+
+  function TestAuth({ children }: { children: React.ReactNode }): React.JSX.Element {
+    const [data, apply] = useReducer(authReducer, latest);
+    latest = data;
+    const value = useMemo(() => {
+      const dispatch: Dispatch<AuthAction> = (action) => {
+        actions.push(action);
+        apply(action);
+      };
+      const state: AuthState = { ...data, login: () => login(dispatch), logout };
+      return { state, dispatch };
+    }, [data]);
+    return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  }
+
+  function Routes(): React.JSX.Element {
+    const { state } = React.useContext(AuthContext);
+    return (
+      <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false }}>
+        {routes
+          .filter((name) => state.token !== '' || signedOutRoutes.has(name) || name === route)
+          .map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={name === route ? component : Stub}
+              initialParams={name === route ? params : undefined}
+            />
+          ))}
+      </Stack.Navigator>
+    );
+  }
+
+  await render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 375, height: 812 },
+        insets: { top: 20, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider theme={diyTheme}>
+        <MockedProvider mocks={mocks}>
+          <TestAuth>
+            <NavigationContainer ref={navigation} initialState={initialState}>
+              <Routes />
+            </NavigationContainer>
+          </TestAuth>
+        </MockedProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return {
+    actions,
+    current: () => latest,
+    history: () => (navigation.getRootState()?.routes ?? []).map((entry) => entry.name),
+  };
+}
+
+/** The stand-in screen shown for `route`, with its parameters. */
+export const findRoute = (route: RouteName, params: object = {}) =>
+  screen.findByText(`${route} ${JSON.stringify(params)}`);
