@@ -1,0 +1,203 @@
+import { useMutation } from '@apollo/client/react';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useRef, useState } from 'react';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+
+import { ivCodeCheck } from '../api/documents';
+import { Sex } from '../api/types';
+import { useAuth } from '../app/auth';
+import { openRoute, useRootNavigation } from '../app/navigation';
+import type { RootStackParamList, ScreenConf } from '../app/routes';
+import { batchSize, flexBox, styleSize, useDiyTheme } from '../app/theme';
+
+export const InviteConf: ScreenConf<'inviteCode'> = {
+  name: 'inviteCode',
+};
+
+export const CODE_LENGTH = 6;
+export const WRONG_CODE = '您的邀请码输入有误，请检查！';
+
+const CODE_CHARACTER = /^[A-Za-z0-9]$/;
+
+const emptyCells = (): string[] => Array.from({ length: CODE_LENGTH }, () => '');
+
+/** What a key does in a cell: clear it and step back, set it and step on, or nothing. */
+export function applyKey(
+  cells: readonly string[],
+  index: number,
+  key: string,
+): { cells: string[]; focus: number } | undefined {
+  if (key === 'Backspace') {
+    const next = [...cells];
+    next[index] = '';
+    return { cells: next, focus: Math.max(index - 1, 0) };
+  }
+  if (CODE_CHARACTER.test(key)) {
+    const next = [...cells];
+    next[index] = key;
+    return { cells: next, focus: Math.min(index + 1, CODE_LENGTH - 1) };
+  }
+  return undefined;
+}
+
+function failureMsg(error: unknown): string | undefined {
+  if (error !== null && typeof error === 'object') {
+    const { msg } = error as { msg?: unknown };
+    if (typeof msg === 'string' && msg !== '') return msg;
+  }
+  return undefined;
+}
+
+/**
+ * The invitation code a member who is not yet activated enters: six one-character cells driven
+ * by key presses, checked by the server together with the member's mobile number.
+ */
+export function InviteCodeScreen(): React.JSX.Element {
+  const theme = useDiyTheme();
+  const navigation = useRootNavigation();
+  const route = useRoute<RouteProp<RootStackParamList, 'inviteCode'>>();
+  const { state } = useAuth();
+  const [check] = useMutation(ivCodeCheck);
+
+  const [cells, setCells] = useState<string[]>(emptyCells);
+  const [focus, setFocus] = useState(0);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const inputs = useRef<(TextInput | null)[]>([]);
+
+  const code = cells.join('');
+  const complete = code.length === CODE_LENGTH;
+  const canCheck = complete && !busy;
+
+  const onKeyPress = (index: number, event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const { key } = event.nativeEvent;
+    // In the browser the key would also be typed into the field; the cells alone decide.
+    if (key === 'Backspace' || key.length === 1) event.preventDefault?.();
+    const next = applyKey(cells, index, key);
+    if (!next) return;
+    setCells(next.cells);
+    setFocus(next.focus);
+    if (next.focus !== index) inputs.current[next.focus]?.focus();
+  };
+
+  const signOut = (): void => {
+    void Promise.resolve()
+      .then(() => state.logout())
+      .catch(() => undefined)
+      .then(() => openRoute(navigation, 'login'));
+  };
+
+  const submit = async (): Promise<void> => {
+    if (!canCheck) return;
+    setBusy(true);
+    try {
+      const { data } = await check({
+        variables: { ivCode: { mobile: state.useInfo?.user?.mobile, ivCode: code } },
+      });
+      const result = data?.ivCodeCheck;
+      if (result?.status) {
+        setError('');
+        const next = route.params?.name;
+        if (next) openRoute(navigation, next);
+        else if (state.useInfo?.user?.sex === Sex.UNKNOWN) openRoute(navigation, 'register-sex');
+        else openRoute(navigation, 'home');
+      } else {
+        setError(result?.msg || WRONG_CODE);
+      }
+    } catch (failure: unknown) {
+      setError(failureMsg(failure) ?? WRONG_CODE);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
+      <Appbar.Header style={styles.bar} elevated={false}>
+        <Appbar.BackAction testID="invite-back" onPress={signOut} />
+      </Appbar.Header>
+      <View style={styles.content}>
+        <Text style={[styles.title, { color: theme.text.primary }]}>邀请码</Text>
+        <Text style={[styles.explain, { color: theme.text.normal }]}>
+          【Tandrel】采用邀请制方式加入，注册前需要邀请码！
+        </Text>
+        <Text style={[styles.prompt, { color: theme.text.primary }]}>请输入您的邀请码</Text>
+        <View style={[flexBox.row, styles.cells]}>
+          {cells.map((cell, index) => (
+            <TextInput
+              // The cells are fixed positions, never reordered.
+              key={index}
+              ref={(input) => {
+                inputs.current[index] = input;
+              }}
+              testID={`invite-cell-${index}`}
+              value={cell}
+              onChangeText={() => undefined}
+              onKeyPress={(event) => onKeyPress(index, event)}
+              onFocus={() => setFocus(index)}
+              autoFocus={index === 0}
+              autoCapitalize="none"
+              autoCorrect={false}
+              caretHidden
+              maxLength={1}
+              style={[
+                styles.cell,
+                {
+                  color: theme.text.primary,
+                  borderBottomColor: index === focus ? theme.colors.primary : theme.other.line,
+                },
+              ]}
+            />
+          ))}
+        </View>
+        <Text testID="invite-error" style={[styles.error, { color: theme.colors.error }]}>
+          {error}
+        </Text>
+        <Button
+          testID="invite-submit"
+          mode="contained"
+          disabled={!canCheck}
+          loading={busy}
+          onPress={submit}
+          style={[
+            styles.submit,
+            { backgroundColor: canCheck ? theme.colors.primary : theme.colors.disabled },
+          ]}
+          contentStyle={styles.submitContent}
+          labelStyle={[styles.submitLabel, { color: theme.text.white }]}
+        >
+          下一步
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
+  content: batchSize({ paddingLeft: 60, paddingRight: 60, paddingTop: 40 }),
+  title: { fontSize: styleSize.title.h1, fontWeight: 'bold' },
+  explain: batchSize({ fontSize: 26, marginTop: 24, lineHeight: 40 }),
+  prompt: batchSize({ fontSize: 30, marginTop: 80 }),
+  cells: batchSize({ justifyContent: 'space-between', marginTop: 40 }),
+  cell: batchSize({
+    width: 80,
+    height: 100,
+    fontSize: 44,
+    textAlign: 'center',
+    borderBottomWidth: 3,
+    paddingVertical: 0,
+  }),
+  error: batchSize({ fontSize: 24, marginTop: 24, minHeight: 36 }),
+  submit: batchSize({ marginTop: 60, borderRadius: 44 }),
+  submitContent: batchSize({ height: 88 }),
+  submitLabel: { fontSize: styleSize.title.h4 },
+});

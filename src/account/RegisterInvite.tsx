@@ -1,0 +1,183 @@
+import { useMutation } from '@apollo/client/react';
+import React, { useState } from 'react';
+import {
+  FlatList,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Appbar, Button, Icon, Text } from 'react-native-paper';
+
+import { saveAttentionCircle, type SaveAttentionCircleData } from '../api/documents';
+import type { Long, SocialCircle } from '../api/types';
+import { useAuth } from '../app/auth';
+import { showToast } from '../app/globals';
+import { openRoute, useRootNavigation } from '../app/navigation';
+import type { ScreenConf } from '../app/routes';
+import { useStorage } from '../app/storage';
+import { batchSize, reSize, styleSize, useDiyTheme } from '../app/theme';
+
+export const RegisterInvitePageConf: ScreenConf<'register-invite'> = {
+  name: 'register-invite',
+  options: { title: '选择您感兴趣的', headerTitleAlign: 'center' },
+};
+
+/** Shown when the circles could not be saved: the reply carries no message of its own. */
+export const SAVE_CIRCLES_FAILED = '保存失败，请重试';
+
+const SIDE = reSize(30);
+const GAP = reSize(20);
+
+/** Taps a circle: removes its id when selected, else appends it, keeping the tap order. */
+export function toggleCircle(selected: readonly Long[], id: Long): Long[] {
+  return selected.includes(id) ? selected.filter((other) => other !== id) : [...selected, id];
+}
+
+function CircleTile({
+  circle,
+  width,
+  selected,
+  onPress,
+}: {
+  circle: SocialCircle;
+  width: number;
+  selected: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
+  const theme = useDiyTheme();
+  return (
+    <Pressable
+      testID={`circle-${circle.id}`}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={circle.circleName ?? undefined}
+      onPress={onPress}
+      style={[
+        styles.tile,
+        { width, height: width * 0.656 },
+        selected ? { borderColor: theme.colors.primary, borderWidth: reSize(2) } : null,
+      ]}
+    >
+      <ImageBackground
+        source={circle.circleIcon ? { uri: circle.circleIcon } : undefined}
+        style={styles.fill}
+        resizeMode="cover"
+      >
+        <View style={[styles.veil, selected ? styles.veilSelected : styles.veilPlain]}>
+          <Text style={[styles.name, { color: theme.text.white }]}>{circle.circleName}</Text>
+        </View>
+        {selected ? (
+          <View style={styles.mark}>
+            <Icon source="check-circle" size={reSize(44)} color={theme.colors.primary} />
+          </View>
+        ) : null}
+      </ImageBackground>
+    </Pressable>
+  );
+}
+
+/** A new member picks the circles that interest them and joins them in one request. */
+export function RegisterInviteScreen(): React.JSX.Element {
+  const theme = useDiyTheme();
+  const navigation = useRootNavigation();
+  const { width } = useWindowDimensions();
+  const { dispatch } = useAuth();
+  const [save] = useMutation(saveAttentionCircle);
+  const [stored] = useStorage<SocialCircle[]>(['allcircle']);
+  const circles = Array.isArray(stored) ? stored : [];
+  const [selected, setSelected] = useState<Long[]>([]);
+
+  const tileWidth = (width - SIDE * 2 - GAP) / 2;
+
+  const start = async (): Promise<void> => {
+    if (selected.length === 0) return;
+    let result: SaveAttentionCircleData['saveAttentionCircle'] | undefined;
+    try {
+      const { data } = await save({
+        variables: { attentionCircle: { attention: true, circleIds: selected } },
+      });
+      result = data?.saveAttentionCircle;
+    } catch {
+      // A failed request signs the member out through the app-wide "logout" event.
+      return;
+    }
+    if (result?.status) {
+      dispatch({
+        type: 'setCircle',
+        payload: { circle: circles.filter((circle) => selected.includes(circle.id)) },
+      });
+      openRoute(navigation, 'home');
+    } else {
+      showToast(SAVE_CIRCLES_FAILED);
+    }
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
+      <Appbar.Header style={{ backgroundColor: theme.colors.surface }} elevated={false}>
+        <Appbar.Content
+          title="选择您感兴趣的"
+          style={styles.barContent}
+          titleStyle={[styles.barTitle, { color: theme.text.primary }]}
+        />
+      </Appbar.Header>
+      <FlatList
+        testID="circle-grid"
+        style={styles.grid}
+        contentContainerStyle={styles.gridContent}
+        data={circles}
+        numColumns={2}
+        columnWrapperStyle={styles.gridRow}
+        keyExtractor={(circle) => String(circle.id)}
+        renderItem={({ item }) => (
+          <CircleTile
+            circle={item}
+            width={tileWidth}
+            selected={selected.includes(item.id)}
+            onPress={() => setSelected((ids) => toggleCircle(ids, item.id))}
+          />
+        )}
+      />
+      <Button
+        testID="circles-submit"
+        mode="contained"
+        disabled={selected.length === 0}
+        onPress={start}
+        style={styles.submit}
+        contentStyle={styles.submitContent}
+        labelStyle={[styles.submitLabel, { color: theme.text.white }]}
+      >
+        开启旅行
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  barContent: { alignItems: 'center' },
+  barTitle: { fontSize: styleSize.title.h3 },
+  grid: { flex: 1 },
+  gridContent: { paddingHorizontal: SIDE, paddingTop: GAP },
+  gridRow: { justifyContent: 'space-between', marginBottom: GAP },
+  tile: { borderRadius: reSize(20), overflow: 'hidden' },
+  fill: { flex: 1 },
+  veil: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  veilPlain: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  veilSelected: { backgroundColor: 'rgba(255, 255, 255, 0.4)' },
+  name: { fontSize: styleSize.title.h4, fontWeight: 'bold' },
+  mark: batchSize({ position: 'absolute', top: 12, right: 12 }),
+  submit: batchSize({ margin: 40, marginLeft: 60, marginRight: 60, borderRadius: 44 }),
+  submitContent: batchSize({ height: 88 }),
+  submitLabel: { fontSize: styleSize.title.h4 },
+});

@@ -1,0 +1,124 @@
+import { useMutation } from '@apollo/client/react';
+import React, { useState } from 'react';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+
+import { appUserSex, type AppUserSexData } from '../api/documents';
+import { Sex } from '../api/types';
+import { useAuth } from '../app/auth';
+import { showToast } from '../app/globals';
+import { openRoute, useRootNavigation } from '../app/navigation';
+import type { ScreenConf } from '../app/routes';
+import { batchSize, flexBox, styleSize, useDiyTheme } from '../app/theme';
+import { pictures } from '../assets/pictures';
+
+export const RegisterSexPageConf: ScreenConf<'register-sex'> = {
+  name: 'register-sex',
+  options: { title: '选择性别', headerTitleAlign: 'center' },
+};
+
+type ChosenSex = Exclude<Sex, 'UNKNOWN'>;
+
+const choices: readonly { value: ChosenSex; label: string; picture: ImageSourcePropType }[] = [
+  { value: Sex.MALE, label: '我是男生', picture: pictures.register_boy },
+  { value: Sex.FEMALE, label: '我是女生', picture: pictures.register_girl },
+];
+
+/** A new member states their sex; the sign-in state takes it over without a reload. */
+export function RegisterSexScreen(): React.JSX.Element {
+  const theme = useDiyTheme();
+  const navigation = useRootNavigation();
+  const { state, dispatch } = useAuth();
+  const [save] = useMutation(appUserSex);
+  const [sex, setSex] = useState<Sex>(Sex.UNKNOWN);
+
+  const next = async (): Promise<void> => {
+    if (sex === Sex.UNKNOWN) return;
+    const chosen: ChosenSex = sex;
+    let result: AppUserSexData['appUserSex'] | undefined;
+    try {
+      const { data } = await save({
+        variables: { userSex: { userId: state.useInfo?.user?.id, mrUserSex: chosen } },
+      });
+      result = data?.appUserSex;
+    } catch {
+      // A failed request signs the member out through the app-wide "logout" event.
+      return;
+    }
+    if (result?.status) {
+      const useInfo = state.useInfo;
+      if (useInfo?.user) {
+        dispatch({
+          type: 'setData',
+          payload: { useInfo: { ...useInfo, user: { ...useInfo.user, sex: chosen } } },
+        });
+      }
+      openRoute(navigation, 'register-invite');
+    } else if (result?.msg) {
+      showToast(result.msg);
+    }
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
+      <Appbar.Header style={{ backgroundColor: theme.colors.surface }} elevated={false}>
+        <Appbar.Content
+          title="性别选择"
+          style={styles.barContent}
+          titleStyle={[styles.barTitle, { color: theme.text.primary }]}
+        />
+      </Appbar.Header>
+      <View style={[flexBox.row, styles.choices]}>
+        {choices.map(({ value, label, picture }) => {
+          const chosen = sex === value;
+          return (
+            <Pressable
+              key={value}
+              testID={`sex-${value}`}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: chosen }}
+              accessibilityLabel={label}
+              onPress={() => setSex(value)}
+              style={styles.choice}
+            >
+              <View
+                style={[
+                  styles.ring,
+                  { borderColor: chosen ? theme.colors.primary : 'transparent' },
+                ]}
+              >
+                <Image source={picture} style={styles.picture} />
+              </View>
+              <Text style={[styles.label, { color: theme.text.primary }]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Button
+        testID="sex-submit"
+        mode="contained"
+        disabled={sex === Sex.UNKNOWN}
+        onPress={next}
+        style={styles.submit}
+        contentStyle={styles.submitContent}
+        labelStyle={[styles.submitLabel, { color: theme.text.white }]}
+      >
+        下一步
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  barContent: { alignItems: 'center' },
+  barTitle: { fontSize: styleSize.title.h3 },
+  choices: batchSize({ justifyContent: 'space-around', marginTop: 160 }),
+  choice: { alignItems: 'center' },
+  ring: batchSize({ width: 260, height: 260, borderRadius: 130, borderWidth: 8, padding: 8 }),
+  picture: batchSize({ width: 228, height: 228, borderRadius: 114 }),
+  label: batchSize({ fontSize: 30, marginTop: 30 }),
+  submit: batchSize({ marginTop: 160, marginLeft: 60, marginRight: 60, borderRadius: 44 }),
+  submitContent: batchSize({ height: 88 }),
+  submitLabel: { fontSize: styleSize.title.h4 },
+});
