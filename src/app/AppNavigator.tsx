@@ -9,6 +9,10 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { useEffect, useRef, useState, type ComponentType, type Ref } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { InviteCodeScreen, InviteConf } from '../account/InviteCode';
+import { LoginPageConf, LoginScreen } from '../account/Login';
+import { RegisterInvitePageConf, RegisterInviteScreen } from '../account/RegisterInvite';
+import { RegisterSexPageConf, RegisterSexScreen } from '../account/RegisterSex';
 import { ACTIVATED, Sex } from '../api/types';
 import { useAuth, type AuthData } from './auth';
 import { globals } from './globals';
@@ -26,7 +30,13 @@ export type RegistryEntry = {
 }[RouteName];
 
 /** Every screen that can be opened by route name, in the order handed to the stack. */
-export const registry: readonly RegistryEntry[] = [{ conf: HomePageConf, component: HomeScreen }];
+export const registry: readonly RegistryEntry[] = [
+  { conf: HomePageConf, component: HomeScreen },
+  { conf: LoginPageConf, component: LoginScreen },
+  { conf: InviteConf, component: InviteCodeScreen },
+  { conf: RegisterInvitePageConf, component: RegisterInviteScreen },
+  { conf: RegisterSexPageConf, component: RegisterSexScreen },
+];
 
 /** `withAuth` counts as false only when the configuration says false. */
 export function needsSignIn(conf: ScreenConf): boolean {
