@@ -38,6 +38,8 @@ export function HomeTabs() {
   return (
     <Tab.Navigator
       initialRouteName="travel"
+      // Back on home leaves the app; it does not walk through the tabs.
+      backBehavior="none"
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: theme.colors.primary,
