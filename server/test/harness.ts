@@ -1,0 +1,170 @@
+// Starts the backend on free ports with a temporary DATA_DIR and a clock the test moves, and
+// talks to it over real HTTP.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { type DocumentNode, print } from 'graphql';
+import { createMember } from '../src/accounts';
+import { isoAt } from '../src/clock';
+import { type RunningServer, startServer, type StartOptions } from '../src/server';
+import { loadSettings, type Settings } from '../src/settings';
+import { createDevSmsSender } from '../src/sms';
+
+export interface GqlReply<D> {
+  status: number;
+  data: D;
+  errors?: { message: string; extensions?: { code?: string } }[];
+}
+
+export interface Harness {
+  server: RunningServer;
+  settings: Settings;
+  dataDir: string;
+  /** The clock the server reads; move it with `advance`. */
+  clock: { now: number; advance(ms: number): void };
+  post(
+    route: string,
+    body?: unknown,
+    init?: { token?: string; query?: Record<string, string> },
+  ): Promise<{ status: number; body: Record<string, unknown> }>;
+  gql<D = Record<string, unknown>>(
+    document: DocumentNode | string,
+    variables?: Record<string, unknown>,
+    token?: string,
+  ): Promise<{
+    status: number;
+    data: D;
+    errors?: { message: string; extensions?: { code?: string } }[];
+  }>;
+  /** Codes the development sender wrote to DATA_DIR/sms-outbox.jsonl, oldest first. */
+  outbox(): Promise<{ mobile: string; type: string; code: string; at: string }[]>;
+  /** A member with a password, signed in; activated unless told otherwise. */
+  member(
+    mobile: string,
+    extra?: { activated?: boolean; name?: string },
+  ): Promise<{ id: number; token: string; mobile: string }>;
+  /** A circle inserted straight into the database. */
+  circle(name: string, hidden?: boolean): Promise<number>;
+  close(): Promise<void>;
+}
+
+export const PASSWORD = 'abc12345';
+
+export async function startHarness(
+  env: Record<string, string> = {},
+  options: StartOptions = {},
+): Promise<Harness> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'tandrel-test-'));
+  const { settings } = loadSettings({
+    DATA_DIR: dataDir,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    OSS_PORT: '0',
+    WEB_DIST: path.join(dataDir, 'web'),
+    ...env,
+  });
+  const clock = {
+    now: Date.parse('2026-03-01T04:00:00.000Z'),
+    advance(ms: number) {
+      clock.now += ms;
+    },
+  };
+  const now = () => clock.now;
+  const server = await startServer(settings, {
+    seed: false,
+    clock: now,
+    // The development sender, without printing each message into the test output.
+    smsSender: createDevSmsSender(dataDir, now, () => undefined),
+    ...options,
+  });
+
+  const post: Harness['post'] = async (route, body = {}, init = {}) => {
+    const query = init.query ? `?${new URLSearchParams(init.query).toString()}` : '';
+    const response = await fetch(`${server.url}${route}${query}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: init.token ? `Bearer ${init.token}` : '',
+      },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  };
+
+  async function gql<D>(
+    document: DocumentNode | string,
+    variables: Record<string, unknown> = {},
+    token?: string,
+  ): Promise<GqlReply<D>> {
+    const response = await fetch(`${server.url}/graphql`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify({
+        query: typeof document === 'string' ? document : print(document),
+        variables,
+      }),
+    });
+    const json = (await response.json()) as GqlReply<D>;
+    return { ...json, status: response.status };
+  }
+
+  const harness: Harness = {
+    server,
+    settings,
+    dataDir,
+    clock,
+    post,
+    gql,
+    async outbox() {
+      const text = await readFile(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8').catch(() => '');
+      return text
+        .split('\n')
+        .filter(Boolean)
+        .map(
+          (line) => JSON.parse(line) as { mobile: string; type: string; code: string; at: string },
+        );
+    },
+    async member(mobile, extra = {}) {
+      const { db } = server.services;
+      const id = await createMember(
+        db,
+        { mobile, password: PASSWORD, activated: extra.activated ?? true, name: extra.name },
+        clock.now,
+      );
+      const reply = await post('/oauth/token', {
+        grant_type: 'password',
+        client_id: settings.oauthClientId,
+        client_secret: settings.oauthClientSecret,
+        username: mobile,
+        password: PASSWORD,
+      });
+      return { id, token: String(reply.body.access_token), mobile };
+    },
+    async circle(name, hidden = false) {
+      const row = await server.services.db
+        .insertInto('social_circle')
+        .values({
+          circle_name: name,
+          circle_desc: `${name}的介绍`,
+          circle_bg_key: `${'a'.repeat(31)}b.jpg`,
+          circle_icon_key: `${'a'.repeat(31)}c.jpg`,
+          rank: 1,
+          is_hide: hidden ? 1 : 0,
+          creat_at: isoAt(clock.now),
+          modify_at: isoAt(clock.now),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+    async close() {
+      // The test may have restarted the server on the same DATA_DIR.
+      await harness.server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+  return harness;
+}
