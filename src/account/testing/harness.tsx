@@ -77,9 +77,19 @@ export function circle(id: number, circleName: string): SocialCircle {
   };
 }
 
+/** A route opened during a test, with the sign-in state it was first drawn with. */
+export type Visit = { route: string; state: AuthData };
+
+let visits: Visit[] = [];
+
 /** A screen standing in for a route that is not under test: shows its name and parameters. */
 function Stub(): React.JSX.Element {
   const route = useRoute();
+  const { state } = React.useContext(AuthContext);
+  const [first] = React.useState(state);
+  React.useEffect(() => {
+    visits.push({ route: route.name, state: first });
+  }, [route.name, first]);
   return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
@@ -119,6 +129,8 @@ export type Rendered = {
   current: () => AuthData;
   /** The route names of the history, bottom first. */
   history: () => string[];
+  /** The stand-in routes opened, in order. */
+  visits: Visit[];
 };
 
 export async function renderScreen({
@@ -132,6 +144,8 @@ export async function renderScreen({
   mocks = [],
 }: Harness): Promise<Rendered> {
   const actions: AuthAction[] = [];
+  visits = [];
+  const opened = visits;
   const navigation = createNavigationContainerRef();
   const initialState = {
     index: history.length,
@@ -191,6 +205,7 @@ export async function renderScreen({
   );
   return {
     actions,
+    visits: opened,
     current: () => latest,
     history: () => (navigation.getRootState()?.routes ?? []).map((entry) => entry.name),
   };

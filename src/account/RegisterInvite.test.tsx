@@ -1,0 +1,109 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { MockLink } from '@apollo/client/testing';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { saveAttentionCircle } from '../api/documents';
+import { globals } from '../app/globals';
+import { RegisterInviteScreen } from './RegisterInvite';
+import { circle, findRoute, memberDetail, renderScreen } from './testing/harness';
+
+const toast = { show: jest.fn(), close: jest.fn() };
+const A = circle(11, '大理');
+const B = circle(12, '成都');
+const C = circle(13, '拉萨');
+
+const saved = (
+  circleIds: number[],
+  answer: Partial<MockLink.MockedResponse>,
+): MockLink.MockedResponse => ({
+  request: {
+    query: saveAttentionCircle,
+    variables: { attentionCircle: { attention: true, circleIds } },
+  },
+  ...answer,
+});
+
+const result = (status: boolean) => ({
+  data: { saveAttentionCircle: { __typename: 'ResultT_Collection', status, result: null } },
+});
+
+const open = (mocks: MockLink.MockedResponse[] = []) =>
+  renderScreen({
+    route: 'register-invite',
+    component: RegisterInviteScreen,
+    auth: { token: 'tok-1', useInfo: memberDetail({ isActivated: 'ACTIVATED' }), circle: [] },
+    mocks,
+  });
+
+const tile = (id: number) => screen.getByTestId(`circle-${id}`);
+const start = () => screen.getByTestId('circles-submit');
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  toast.show.mockClear();
+  globals.toast = toast;
+});
+
+afterEach(() => {
+  globals.toast = undefined;
+});
+
+describe('RegisterInviteScreen', () => {
+  it('shows a tile per stored circle in the stored order', async () => {
+    await AsyncStorage.setItem('allcircle', JSON.stringify([A, B, C]));
+    await open();
+    expect(await screen.findByText('大理')).toBeOnTheScreen();
+    expect(screen.getByText('选择您感兴趣的')).toBeOnTheScreen();
+    expect(screen.getAllByRole('checkbox').map((entry) => entry.props.testID)).toEqual([
+      'circle-11',
+      'circle-12',
+      'circle-13',
+    ]);
+    expect(start()).toBeDisabled();
+  });
+
+  it('sends the circles in the order chosen, B then A, and stores them as listed, A then B', async () => {
+    await AsyncStorage.setItem('allcircle', JSON.stringify([A, B, C]));
+    const { actions, visits } = await open([saved([12, 11], { result: result(true) })]);
+    await screen.findByText('成都');
+    await fireEvent.press(tile(12));
+    await fireEvent.press(tile(11));
+    expect(tile(11)).toBeChecked();
+    expect(tile(12)).toBeChecked();
+    expect(tile(13)).not.toBeChecked();
+
+    await fireEvent.press(start());
+    expect(await findRoute('home')).toBeOnTheScreen();
+    expect(actions).toEqual([{ type: 'setCircle', payload: { circle: [A, B] } }]);
+    expect(visits[0].state.circle).toEqual([A, B]);
+  });
+
+  it('deselects a circle tapped twice; with none selected "开启旅行" is disabled again', async () => {
+    await AsyncStorage.setItem('allcircle', JSON.stringify([A, B]));
+    await open();
+    await screen.findByText('大理');
+    await fireEvent.press(tile(11));
+    expect(start()).toBeEnabled();
+    await fireEvent.press(tile(11));
+    expect(tile(11)).not.toBeChecked();
+    expect(start()).toBeDisabled();
+  });
+
+  it('shows a toast and keeps the selection when the circles are not saved', async () => {
+    await AsyncStorage.setItem('allcircle', JSON.stringify([A, B]));
+    const { actions, visits } = await open([saved([11], { result: result(false) })]);
+    await screen.findByText('大理');
+    await fireEvent.press(tile(11));
+    await fireEvent.press(start());
+    await waitFor(() => expect(toast.show).toHaveBeenCalledWith('保存失败，请重试', undefined));
+    expect(tile(11)).toBeChecked();
+    expect(actions).toEqual([]);
+    expect(visits).toEqual([]);
+  });
+
+  it('keeps the grid empty and "开启旅行" disabled without a stored list', async () => {
+    await open();
+    await waitFor(() => expect(start()).toBeDisabled());
+    expect(screen.queryAllByRole('checkbox')).toEqual([]);
+  });
+});
