@@ -43,6 +43,10 @@ await build({
   logLevel: 'warning',
 });
 await cp(path.join(root, 'index.html'), path.join(out, 'index.html'));
+// The app's logo doubles as the page icon and the picture shown with shared links.
+const logo = path.join(root, '..', 'src', 'assets', 'ic_about_logo.png');
+await cp(logo, path.join(out, 'favicon.png'));
+await cp(logo, path.join(out, 'share-icon.png'));
 console.log(
   `web build written to ${path.relative(process.cwd(), out)} in ${Date.now() - started} ms`,
 );
