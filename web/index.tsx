@@ -1,0 +1,20 @@
+// Web entry: the same app through react-native-web.
+import '../src/app/time';
+
+import iconFont from '@react-native-vector-icons/material-design-icons/fonts/MaterialDesignIcons.ttf';
+import { AppRegistry } from 'react-native';
+
+import { AppRoot } from '../src/app/AppRoot';
+import { appIdentity } from '../src/app/identity';
+
+// The icon font the icons name as their font family.
+const fontFace = document.createElement('style');
+fontFace.textContent = `@font-face {
+  font-family: 'MaterialDesignIcons';
+  src: url(${JSON.stringify(iconFont)}) format('truetype');
+  font-display: block;
+}`;
+document.head.appendChild(fontFace);
+
+AppRegistry.registerComponent(appIdentity.name, () => AppRoot);
+AppRegistry.runApplication(appIdentity.name, { rootTag: document.getElementById('root') });
