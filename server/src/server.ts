@@ -133,7 +133,8 @@ export async function startServer(
       sendJson(res, 404, { status: false, msg: '接口不存在' });
       return;
     }
-    if (route === SHARE_ICON_PATH && req.method === 'GET') {
+    // The share icon doubles as the page's icon.
+    if ((route === SHARE_ICON_PATH || route === '/favicon.ico') && req.method === 'GET') {
       const png = await shareIcon;
       res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length });
       res.end(png);

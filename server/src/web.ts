@@ -98,7 +98,7 @@ export async function serveWeb(
     return;
   }
   // Paths with a file extension that name no file are missing files, not app routes.
-  if (path.posix.extname(url.pathname) !== '') {
+  if (!file && path.posix.extname(url.pathname) !== '') {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Not Found');
     return;

@@ -45,7 +45,7 @@ const configOf = (html: string): unknown => {
   return match ? JSON.parse(match[1]) : undefined;
 };
 
-test.each(['/', '/location-list', '/settings/about'])(
+test.each(['/', '/index.html', '/location-list', '/settings/about'])(
   'GET %s answers the app page with its configuration',
   async (route) => {
     const page = await rawGet(route);
@@ -84,8 +84,8 @@ test.each([
   expect(page.status).toBe(404);
 });
 
-test('the share icon is a picture', async () => {
-  const response = await fetch(`${h.server.url}/share-icon.png`);
+test.each(['/share-icon.png', '/favicon.ico'])('%s is a picture', async (route) => {
+  const response = await fetch(`${h.server.url}${route}`);
   expect(response.headers.get('content-type')).toBe('image/png');
   const bytes = Buffer.from(await response.arrayBuffer());
   expect(bytes.subarray(1, 4).toString()).toBe('PNG');

@@ -29,6 +29,7 @@ import {
   type MomentTrends,
   type MrUser,
   type MrUserDetail,
+  type SocialCircle,
   type UserAction,
   type UserCloud,
 } from './records';
@@ -222,18 +223,16 @@ const queryUserAttentionCircle = field<{ acPage?: Maybe<PageInput> }, { records:
   },
 );
 
-const queryScByInScPage = field<object, { records: Awaited<ReturnType<Loader['circleRecords']>> }>(
-  async (_args, call) => {
-    const rows = await call.services.db
-      .selectFrom('social_circle')
-      .selectAll()
-      .where('is_hide', '=', 0)
-      .orderBy('rank', 'asc')
-      .orderBy('id', 'asc')
-      .execute();
-    return ok({ records: await call.loader.circleRecords(rows) });
-  },
-);
+const queryScByInScPage = field<object, { records: SocialCircle[] }>(async (_args, call) => {
+  const rows = await call.services.db
+    .selectFrom('social_circle')
+    .selectAll()
+    .where('is_hide', '=', 0)
+    .orderBy('rank', 'asc')
+    .orderBy('id', 'asc')
+    .execute();
+  return ok({ records: await call.loader.circleRecords(rows) });
+});
 
 const appUserInfo = field<object, MrUserDetail>(async (_args, call) =>
   detail(call, call.viewerId, true),
@@ -765,12 +764,10 @@ const saveAttentionCircle = field<
   if (ids.length > LIMITS.circleIds) throw new Refusal('圈子过多');
   const attention = requiredFlag(attentionCircle?.attention, '加入状态');
   const db = call.services.db;
-  const found = await db
-    .selectFrom('social_circle')
-    .select('id')
-    .where('id', 'in', ids)
-    .where('is_hide', '=', 0)
-    .execute();
+  let circles = db.selectFrom('social_circle').select('id').where('id', 'in', ids);
+  // A member may leave a circle that is no longer offered, but not join one.
+  if (attention) circles = circles.where('is_hide', '=', 0);
+  const found = await circles.execute();
   if (found.length !== ids.length) throw new Refusal('圈子不存在');
   const at = isoAt(call.now);
   const firstId = await db.transaction().execute(async (trx) => {
