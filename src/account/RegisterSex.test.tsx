@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { appUserSex } from '../api/documents';
 import { globals } from '../app/globals';
 import { RegisterSexScreen } from './RegisterSex';
-import { findRoute, memberDetail, renderScreen } from './testing/harness';
+import { findRoute, memberDetail, renderScreen, settle } from './testing/harness';
 
 const toast = { show: jest.fn(), close: jest.fn() };
 
@@ -78,6 +78,7 @@ describe('RegisterSexScreen', () => {
     const { actions, visits } = await open([saved('MALE', { error: new Error('offline') })]);
     await fireEvent.press(choice('MALE'));
     await fireEvent.press(next());
+    await settle();
     expect(toast.show).not.toHaveBeenCalled();
     expect(actions).toEqual([]);
     expect(visits).toEqual([]);

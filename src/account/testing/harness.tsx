@@ -8,7 +8,7 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React, { useMemo, useReducer, type ComponentType, type Dispatch } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -193,7 +193,7 @@ export async function renderScreen({
       }}
     >
       <PaperProvider theme={diyTheme}>
-        <MockedProvider mocks={mocks}>
+        <MockedProvider mocks={mocks} mockLinkDefaultOptions={{ delay: 0 }}>
           <TestAuth>
             <NavigationContainer ref={navigation} initialState={initialState}>
               <Routes />
@@ -214,3 +214,8 @@ export async function renderScreen({
 /** The stand-in screen shown for `route`, with its parameters. */
 export const findRoute = (route: RouteName, params: object = {}) =>
   screen.findByText(`${route} ${JSON.stringify(params)}`);
+
+/** Lets pending answers (GraphQL mocks, stored values) arrive and the screen redraw. */
+export async function settle(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+}
