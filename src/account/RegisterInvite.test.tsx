@@ -35,7 +35,7 @@ const open = (mocks: MockLink.MockedResponse[] = []) =>
     mocks,
   });
 
-const tile = (id: number) => screen.getByTestId(`circle-${id}`);
+const tile = (id: number) => screen.getByTestId(`circle-tile-${id}`);
 const start = () => screen.getByTestId('circles-submit');
 
 beforeEach(async () => {
@@ -55,9 +55,9 @@ describe('RegisterInviteScreen', () => {
     expect(await screen.findByText('大理')).toBeOnTheScreen();
     expect(screen.getByText('选择您感兴趣的')).toBeOnTheScreen();
     expect(screen.getAllByRole('checkbox').map((entry) => entry.props.testID)).toEqual([
-      'circle-11',
-      'circle-12',
-      'circle-13',
+      'circle-tile-11',
+      'circle-tile-12',
+      'circle-tile-13',
     ]);
     expect(start()).toBeDisabled();
   });

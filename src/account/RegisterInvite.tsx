@@ -49,7 +49,7 @@ function CircleTile({
   const theme = useDiyTheme();
   return (
     <Pressable
-      testID={`circle-${circle.id}`}
+      testID={`circle-tile-${circle.id}`}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: selected }}
       accessibilityLabel={circle.circleName ?? undefined}
