@@ -59,7 +59,8 @@ export async function startServer(
   const clock = options.clock ?? systemClock;
   const db = openDatabase(settings.dataDir);
   const ossPort = settings.ossPort || (await freePort(settings.host));
-  const ossUrl = `http://localhost:${ossPort}`;
+  // A host name, never an IP address: the storage SDK will not sign addresses for an IP endpoint.
+  const ossUrl = settings.ossPublicEndpoint || `http://localhost:${ossPort}`;
   const oss = await createOssService({
     // The store's tables are part of `Database`; kysely's types do not see a table map's subset.
     db: db as unknown as Kysely<OssTables>,

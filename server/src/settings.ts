@@ -10,6 +10,8 @@ export interface Settings {
   port: number;
   /** Port of the object store; 0 picks a free one. */
   ossPort: number;
+  /** Address of the object store handed to the app; empty means http://localhost:<ossPort>. */
+  ossPublicEndpoint: string;
   dataDir: string;
   /** The built web app served on the main port. */
   webDist: string;
@@ -102,6 +104,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): {
     host: env.HOST || '127.0.0.1',
     port: integer(env, 'PORT', 7779),
     ossPort: integer(env, 'OSS_PORT', 7780),
+    ossPublicEndpoint: env.OSS_PUBLIC_ENDPOINT || '',
     dataDir,
     webDist: path.resolve(env.WEB_DIST || path.join(__dirname, '..', '..', 'web', 'dist')),
     oauthClientId: env.OAUTH_CLIENT_ID || 'tandrel-app',
