@@ -15,7 +15,7 @@ import { isEmpty, seed, type SeedReport } from './seed';
 import type { Services } from './services';
 import type { Settings } from './settings';
 import { createDevSmsSender, type SmsSender, SmsCodes } from './sms';
-import { serveWeb, type WebConfig } from './web';
+import { resolveStatic, serveWeb, type WebConfig } from './web';
 
 export interface StartOptions {
   clock?: Clock;
@@ -134,8 +134,9 @@ export async function startServer(
       sendJson(res, 404, { status: false, msg: '接口不存在' });
       return;
     }
-    // The share icon doubles as the page's icon.
-    if ((route === SHARE_ICON_PATH || route === '/favicon.ico') && req.method === 'GET') {
+    // Without these pictures in the web build, a drawn icon stands in for both.
+    const icon = route === SHARE_ICON_PATH || route === '/favicon.ico';
+    if (icon && req.method === 'GET' && !(await resolveStatic(settings.webDist, route))) {
       const png = await shareIcon;
       res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length });
       res.end(png);

@@ -84,11 +84,20 @@ test.each([
   expect(page.status).toBe(404);
 });
 
-test.each(['/share-icon.png', '/favicon.ico'])('%s is a picture', async (route) => {
-  const response = await fetch(`${h.server.url}${route}`);
-  expect(response.headers.get('content-type')).toBe('image/png');
-  const bytes = Buffer.from(await response.arrayBuffer());
-  expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+test.each(['/share-icon.png', '/favicon.ico'])(
+  '%s is a drawn picture when the build has none',
+  async (route) => {
+    const response = await fetch(`${h.server.url}${route}`);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await response.arrayBuffer());
+    expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+  },
+);
+
+// After the drawn icon's test: from here on the build has its own.
+test('the share icon of the web build is served as it is', async () => {
+  await writeFile(path.join(h.settings.webDist, 'share-icon.png'), 'built icon');
+  expect((await rawGet('/share-icon.png')).body).toBe('built icon');
 });
 
 test.each([
