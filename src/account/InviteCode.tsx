@@ -120,7 +120,7 @@ export function InviteCodeScreen(): React.JSX.Element {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
-      <Appbar.Header style={styles.bar} elevated={false}>
+      <Appbar.Header style={styles.bar}>
         <Appbar.BackAction testID="invite-back" onPress={signOut} />
       </Appbar.Header>
       <View style={styles.content}>

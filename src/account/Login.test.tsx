@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import { OAuthToken, sendCode, type OAuthTokenReply } from '../api/endpoints';
 import type { mrUser, mrUserDetail } from '../api/types';
@@ -63,7 +63,7 @@ beforeEach(() => {
 
 afterEach(() => {
   globals.toast = undefined;
-  setOauth.mockRestore();
+  jest.restoreAllMocks();
 });
 
 describe('LoginScreen', () => {
@@ -242,7 +242,8 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('login-phone')).toHaveDisplayValue(PHONE);
   });
 
-  it('listens to the back key without taking it, until it closes', async () => {
+  it("listens to Android's back key without taking it, until it closes", async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
     const remove = jest.fn();
     const listen = jest
       .spyOn(BackHandler, 'addEventListener')

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { BackHandler, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { BackHandler, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -81,7 +81,8 @@ export function LoginScreen(): React.JSX.Element {
 
   useEffect(() => {
     resetTo(navigation, 'login');
-    // Registered only to leave the key to the system's own handling.
+    // Android's back key: listened to, but left to the system's own handling.
+    if (Platform.OS !== 'android') return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => false);
     return () => subscription.remove();
     // Once, when the screen opens.

@@ -116,7 +116,7 @@ export function RegisterInviteScreen(): React.JSX.Element {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
-      <Appbar.Header style={{ backgroundColor: theme.colors.surface }} elevated={false}>
+      <Appbar.Header style={[styles.bar, { backgroundColor: theme.colors.surface }]}>
         <Appbar.Content
           title="选择您感兴趣的"
           style={styles.barContent}
@@ -157,6 +157,7 @@ export function RegisterInviteScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  bar: { elevation: 0, shadowOpacity: 0 },
   barContent: { alignItems: 'center' },
   barTitle: { fontSize: styleSize.title.h3 },
   grid: { flex: 1 },

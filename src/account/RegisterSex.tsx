@@ -61,7 +61,7 @@ export function RegisterSexScreen(): React.JSX.Element {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
-      <Appbar.Header style={{ backgroundColor: theme.colors.surface }} elevated={false}>
+      <Appbar.Header style={[styles.bar, { backgroundColor: theme.colors.surface }]}>
         <Appbar.Content
           title="性别选择"
           style={styles.barContent}
@@ -111,6 +111,7 @@ export function RegisterSexScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  bar: { elevation: 0, shadowOpacity: 0 },
   barContent: { alignItems: 'center' },
   barTitle: { fontSize: styleSize.title.h3 },
   choices: batchSize({ justifyContent: 'space-around', marginTop: 160 }),
