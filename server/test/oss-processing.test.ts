@@ -166,6 +166,8 @@ describe('video/snapshot', () => {
         expect(await spread(reply.body)).toBeGreaterThan(10);
       }
     },
+    // Six ffmpeg runs; slow when the whole suite shares the machine.
+    30_000,
   );
 
   it('answers a plain picture of the asked size when ffmpeg cannot be run', async () => {
