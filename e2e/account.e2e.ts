@@ -1,0 +1,124 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import {
+  admin,
+  lastSmsCode,
+  launchBrowser,
+  openPage,
+  screenshot,
+  SEED_PASSWORD,
+  startBackend,
+  type Backend,
+} from './harness';
+
+let backend: Backend;
+let browser: Browser;
+
+before(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+async function waitForCode(mobile: string): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const code = lastSmsCode(backend, mobile);
+    if (code) return code;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no SMS code was sent to ${mobile}`);
+}
+
+/** The home screen is up once its tab bar shows, with "旅行" selected. */
+async function expectHome(page: Page): Promise<void> {
+  const travel = page.getByRole('tab', { name: '旅行' });
+  await travel.waitFor({ timeout: 15_000 });
+  assert.equal(await travel.getAttribute('aria-selected'), 'true');
+  await page.getByRole('tab', { name: '地图' }).waitFor();
+  await page.getByRole('tab', { name: '消息' }).waitFor();
+  // Let the card transition finish so the screenshot shows the settled screen.
+  await page.waitForTimeout(600);
+}
+
+async function signInWithPassword(page: Page, mobile: string, password: string): Promise<void> {
+  await page.getByTestId('login-mode-switch').click();
+  await page.getByPlaceholder('请输入手机号码').fill(mobile);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+describe('account journeys', () => {
+  test('a new number signs up with an SMS code and an invitation code and lands home', async () => {
+    const { page, errors, context } = await openPage(browser);
+    const mobile = '13712345678';
+    const [inviteCode] = admin(backend, 'invite-codes', '1');
+    assert.match(inviteCode, /^[A-Za-z0-9]{6}$/);
+
+    await page.goto(backend.url);
+    await page.getByText('验证码登录/注册').first().waitFor({ timeout: 15_000 });
+    await page.getByPlaceholder('请输入手机号码').fill(mobile);
+    await page.getByText('获取验证码', { exact: true }).click();
+    await page.getByText('60S').waitFor();
+    const code = await waitForCode(mobile);
+    await page.getByPlaceholder('请输入验证码').fill(code);
+    await page.getByTestId('login-submit').click();
+
+    await page.getByText('请输入您的邀请码').waitFor({ timeout: 15_000 });
+    await screenshot(page, 'signup-1-invite-code');
+    await page.getByTestId('invite-cell-0').click();
+    await page.keyboard.type(inviteCode);
+    await page.getByTestId('invite-submit').click();
+
+    await page.getByText('我是男生').waitFor({ timeout: 15_000 });
+    await page.getByText('我是女生').click();
+    await screenshot(page, 'signup-2-sex');
+    await page.getByTestId('sex-submit').click();
+
+    await page.getByText('开启旅行').waitFor({ timeout: 15_000 });
+    // The seeded circles: pick the first two tiles.
+    const tiles = page.getByTestId(/^circle-tile-/);
+    await tiles.first().waitFor();
+    assert.ok((await tiles.count()) >= 2);
+    await tiles.nth(1).click();
+    await tiles.nth(0).click();
+    await screenshot(page, 'signup-3-circles');
+    await page.getByTestId('circles-submit').click();
+
+    await expectHome(page);
+    await screenshot(page, 'signup-4-home');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('a seeded member signs in with a password, and a reload with the stored token opens home', async () => {
+    const { page, errors, context } = await openPage(browser);
+    await page.goto(backend.url);
+    await page.getByText('验证码登录/注册').first().waitFor({ timeout: 15_000 });
+    await signInWithPassword(page, '13900000001', SEED_PASSWORD);
+    await expectHome(page);
+    await screenshot(page, 'password-home');
+
+    await page.reload();
+    await expectHome(page);
+    assert.equal(await page.getByPlaceholder('请输入手机号码').count(), 0);
+    await screenshot(page, 'reload-home');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('a wrong password shows the server message and stays on the login screen', async () => {
+    const { page, context } = await openPage(browser);
+    await page.goto(backend.url);
+    await page.getByText('验证码登录/注册').first().waitFor({ timeout: 15_000 });
+    await signInWithPassword(page, '13900000002', 'not-the-password');
+    await page.getByText('用户名或密码错误').waitFor({ timeout: 10_000 });
+    await screenshot(page, 'wrong-password');
+    assert.equal(await page.getByPlaceholder('请输入密码').count(), 1);
+    await context.close();
+  });
+});
