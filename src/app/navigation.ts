@@ -31,7 +31,7 @@ export function openRoute<Name extends RouteName>(
   name: Name,
   ...[params]: RouteArgs<Name>
 ): void {
-  navigation.dispatch(CommonActions.navigate({ name, params, pop: true }));
+  navigation.dispatch(CommonActions.navigate(name, params, { pop: true }));
 }
 
 /**
