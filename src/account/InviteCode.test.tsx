@@ -75,6 +75,27 @@ describe('InviteCodeScreen', () => {
     expect(submit()).toBeDisabled();
   });
 
+  it('takes the character from the text change when the keyboard cannot name the key', async () => {
+    await open();
+    const soft = async (text: string) => {
+      const [index] = focused();
+      await fireEvent(cell(index), 'keyPress', { nativeEvent: { key: 'Unidentified' } });
+      await fireEvent.changeText(cell(index), text);
+    };
+    await soft('k');
+    await soft('7');
+    await soft('，');
+    expect(cells()).toEqual(['k', '7', '', '', '', '']);
+    expect(focused()).toEqual([2]);
+    // A text change without a key before it (the field echoing a named key) changes nothing.
+    await fireEvent.changeText(cell(2), 'z');
+    expect(cells()).toEqual(['k', '7', '', '', '', '']);
+    await soft('');
+    await soft('');
+    expect(cells()).toEqual(['k', '', '', '', '', '']);
+    expect(focused()).toEqual([0]);
+  });
+
   it('fills the cells in order, and a seventh key replaces the sixth character', async () => {
     await open();
     await typeKeys('A', 'b', '3', 'x', 'Y', '9');

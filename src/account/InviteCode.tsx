@@ -76,15 +76,31 @@ export function InviteCodeScreen(): React.JSX.Element {
   const complete = code.length === CODE_LENGTH;
   const canCheck = complete && !busy;
 
-  const onKeyPress = (index: number, event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    const { key } = event.nativeEvent;
-    // In the browser the key would also be typed into the field; the cells alone decide.
-    if (key === 'Backspace' || key.length === 1) event.preventDefault?.();
+  // Soft keyboards in phone browsers report most keys as "Unidentified": the text change that
+  // follows such a key tells which character it was.
+  const unidentifiedKey = useRef(false);
+
+  const press = (index: number, key: string): void => {
     const next = applyKey(cells, index, key);
     if (!next) return;
     setCells(next.cells);
     setFocus(next.focus);
     if (next.focus !== index) inputs.current[next.focus]?.focus();
+  };
+
+  const onKeyPress = (index: number, event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const { key } = event.nativeEvent;
+    unidentifiedKey.current = key === 'Unidentified';
+    if (unidentifiedKey.current) return;
+    // In the browser the key would also be typed into the field; the cells alone decide.
+    if (key === 'Backspace' || key.length === 1) event.preventDefault?.();
+    press(index, key);
+  };
+
+  const onChangeText = (index: number, text: string): void => {
+    if (!unidentifiedKey.current) return;
+    unidentifiedKey.current = false;
+    press(index, text === '' ? 'Backspace' : text.slice(-1));
   };
 
   const signOut = (): void => {
@@ -139,7 +155,7 @@ export function InviteCodeScreen(): React.JSX.Element {
               }}
               testID={`invite-cell-${index}`}
               value={cell}
-              onChangeText={() => undefined}
+              onChangeText={(text) => onChangeText(index, text)}
               onKeyPress={(event) => onKeyPress(index, event)}
               onFocus={() => setFocus(index)}
               autoFocus={index === 0}
