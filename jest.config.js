@@ -20,6 +20,8 @@ const rnModules = [
 ];
 
 module.exports = {
+  // A fresh clone has no transform cache: the first render of a file compiles the whole UI kit.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
