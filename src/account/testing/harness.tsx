@@ -23,58 +23,26 @@ import {
   type AuthState,
 } from '../../app/auth';
 import type { RouteName } from '../../app/routes';
+import * as records from '../../app/testing/records';
 import { diyTheme } from '../../app/theme';
 
+/** A member who has just signed up: not activated yet, sex not chosen. */
 export function member(over: Partial<mrUser> = {}): mrUser {
-  return {
-    __typename: 'mrUser',
-    address: null,
-    avatar: null,
+  return records.member({
     isActivated: 'NOT_ACTIVATED',
-    birthday: null,
-    createAt: null,
     id: 7,
-    isDeleted: false,
     mobile: '13912345678',
-    modifyAt: null,
-    name: '小林',
-    operateId: null,
     sex: 'UNKNOWN',
-    sign: null,
-    type: null,
-    username: null,
     ...over,
-  };
+  });
 }
 
 export function memberDetail(over: Partial<mrUser> = {}): mrUserDetail {
-  return {
-    __typename: 'mrUserDetail',
-    stats: null,
-    user: member(over),
-    cloud: null,
-    silentFromAt: null,
-    silentToAt: null,
-  };
+  return { ...records.memberDetail(), user: member(over) };
 }
 
 export function circle(id: number, circleName: string): SocialCircle {
-  return {
-    __typename: 'SocialCircle',
-    attentionNum: 0,
-    circleBg: null,
-    circleBgKey: null,
-    circleDesc: null,
-    circleIcon: `https://pictures.example/${id}.png`,
-    circleIconKey: null,
-    circleName,
-    creatAt: null,
-    id,
-    isHide: false,
-    modifyAt: null,
-    rank: null,
-    trendsNum: null,
-  };
+  return { ...records.circle(id, circleName), circleIcon: `https://pictures.example/${id}.png` };
 }
 
 /** A route opened during a test, with the sign-in state it was first drawn with. */
