@@ -2,9 +2,10 @@
 // false and a message for the member, and every write runs in one transaction.
 import { createHmac } from 'node:crypto';
 import { GraphQLError } from 'graphql';
-import type { Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import { ACTIVATED } from '../accounts';
 import { isoAt } from '../clock';
+import type { Database } from '../db';
 import type { MemberTable } from '../db/schema';
 import { done, type Envelope, fail, ok, Refusal } from '../envelope';
 import type { Services } from '../services';
@@ -178,20 +179,29 @@ async function commentRecord(call: Call, id: number): Promise<Comment> {
   return (await call.loader.commentRecords([row]))[0];
 }
 
-/** Inserts the action once; answers the record's id, new or existing. */
-async function putAction(call: Call, type: string, refId: number): Promise<number> {
+/**
+ * Inserts each action once (an existing one stays as it is); answers the id of the record for the
+ * first target, new or existing.
+ */
+async function putActions(
+  call: Call,
+  type: string,
+  refIds: readonly number[],
+  db: Kysely<Database> = call.services.db,
+): Promise<number> {
   const at = isoAt(call.now);
-  const db = call.services.db;
   await db
     .insertInto('user_action')
-    .values({
-      user_id: call.viewerId,
-      action_type: type,
-      ref_id: refId,
-      action_status_type: ACTION_STATUS,
-      creat_at: at,
-      modify_at: at,
-    })
+    .values(
+      refIds.map((refId) => ({
+        user_id: call.viewerId,
+        action_type: type,
+        ref_id: refId,
+        action_status_type: ACTION_STATUS,
+        creat_at: at,
+        modify_at: at,
+      })),
+    )
     .onConflict((oc) => oc.columns(['user_id', 'action_type', 'ref_id']).doNothing())
     .execute();
   const row = await db
@@ -199,7 +209,7 @@ async function putAction(call: Call, type: string, refId: number): Promise<numbe
     .select('id')
     .where('user_id', '=', call.viewerId)
     .where('action_type', '=', type)
-    .where('ref_id', '=', refId)
+    .where('ref_id', '=', refIds[0])
     .executeTakeFirstOrThrow();
   return row.id;
 }
@@ -474,7 +484,10 @@ const saveTrendsLike = field<{ trendsLike?: Maybe<{ mtId?: Maybe<number> }> }, U
     await activeViewer(call);
     const mtId = requiredId(trendsLike?.mtId, '动态');
     await liveMoment(call, mtId);
-    return ok(await actionRecord(call, await putAction(call, ACTION.likeMoment, mtId)), '点赞成功');
+    return ok(
+      await actionRecord(call, await putActions(call, ACTION.likeMoment, [mtId])),
+      '点赞成功',
+    );
   },
 );
 
@@ -581,7 +594,10 @@ const saveAttentionUser = field<
       .execute();
     return done('已取消关注');
   }
-  return ok(await actionRecord(call, await putAction(call, ACTION.followUser, userId)), '关注成功');
+  return ok(
+    await actionRecord(call, await putActions(call, ACTION.followUser, [userId])),
+    '关注成功',
+  );
 });
 
 type UserChDetailInput = {
@@ -769,7 +785,6 @@ const saveAttentionCircle = field<
   if (attention) circles = circles.where('is_hide', '=', 0);
   const found = await circles.execute();
   if (found.length !== ids.length) throw new Refusal('圈子不存在');
-  const at = isoAt(call.now);
   const firstId = await db.transaction().execute(async (trx) => {
     if (!attention) {
       await trx
@@ -780,28 +795,7 @@ const saveAttentionCircle = field<
         .execute();
       return undefined;
     }
-    await trx
-      .insertInto('user_action')
-      .values(
-        ids.map((refId) => ({
-          user_id: call.viewerId,
-          action_type: ACTION.joinCircle,
-          ref_id: refId,
-          action_status_type: ACTION_STATUS,
-          creat_at: at,
-          modify_at: at,
-        })),
-      )
-      .onConflict((oc) => oc.columns(['user_id', 'action_type', 'ref_id']).doNothing())
-      .execute();
-    const row = await trx
-      .selectFrom('user_action')
-      .select('id')
-      .where('user_id', '=', call.viewerId)
-      .where('action_type', '=', ACTION.joinCircle)
-      .where('ref_id', '=', ids[0])
-      .executeTakeFirstOrThrow();
-    return row.id;
+    return putActions(call, ACTION.joinCircle, ids, trx);
   });
   if (firstId === undefined) return done('已离开');
   return ok(await actionRecord(call, firstId), '加入成功');
