@@ -211,6 +211,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     borderBottomWidth: 3,
     paddingVertical: 0,
+    // The underline shows the focus; no browser focus ring around the cell.
+    outlineWidth: 0,
   }),
   error: batchSize({ fontSize: 24, marginTop: 24, minHeight: 36 }),
   submit: batchSize({ marginTop: 60, borderRadius: 44 }),
