@@ -1,33 +1,13 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import {
-  admin,
-  lastSmsCode,
-  launchBrowser,
-  openPage,
-  screenshot,
-  SEED_PASSWORD,
-  startBackend,
-  type Backend,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { admin, lastSmsCode, openPage, screenshot, SEED_PASSWORD, setUpJourneys } from './harness';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const journey = setUpJourneys();
 
 async function waitForCode(mobile: string): Promise<string> {
   for (let i = 0; i < 50; i++) {
-    const code = lastSmsCode(backend, mobile);
+    const code = lastSmsCode(journey.backend, mobile);
     if (code) return code;
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -54,12 +34,12 @@ async function signInWithPassword(page: Page, mobile: string, password: string):
 
 describe('account journeys', () => {
   test('a new number signs up with an SMS code and an invitation code and lands home', async () => {
-    const { page, errors, context } = await openPage(browser);
+    const { page, errors, context } = await openPage(journey.browser);
     const mobile = '13712345678';
-    const [inviteCode] = admin(backend, 'invite-codes', '1');
+    const [inviteCode] = admin(journey.backend, 'invite-codes', '1');
     assert.match(inviteCode, /^[A-Za-z0-9]{6}$/);
 
-    await page.goto(backend.url);
+    await page.goto(journey.backend.url);
     await page.getByText('验证码登录/注册').first().waitFor({ timeout: 15_000 });
     await page.getByPlaceholder('请输入手机号码').fill(mobile);
     await page.getByText('获取验证码', { exact: true }).click();
@@ -96,8 +76,8 @@ describe('account journeys', () => {
   });
 
   test('a seeded member signs in with a password, and a reload with the stored token opens home', async () => {
-    const { page, errors, context } = await openPage(browser);
-    await page.goto(backend.url);
+    const { page, errors, context } = await openPage(journey.browser);
+    await page.goto(journey.backend.url);
     await page.getByText('验证码登录/注册').first().waitFor({ timeout: 15_000 });
     await signInWithPassword(page, '13900000001', SEED_PASSWORD);
     await expectHome(page);
@@ -112,8 +92,8 @@ describe('account journeys', () => {
   });
 
   test('a wrong password shows the server message and stays on the login screen', async () => {
-    const { page, context } = await openPage(browser);
-    await page.goto(backend.url);
+    const { page, context } = await openPage(journey.browser);
+    await page.goto(journey.backend.url);
     await page.getByText('验证码登录/注册').first().waitFor({ timeout: 15_000 });
     await signInWithPassword(page, '13900000002', 'not-the-password');
     await page.getByText('用户名或密码错误').waitFor({ timeout: 10_000 });

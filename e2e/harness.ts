@@ -1,5 +1,6 @@
 // Starts the real backend on a temporary data folder and a headless Chromium against it.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { after, before } from 'node:test';
 import { mkdtempSync, readFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -156,4 +157,23 @@ export async function openPage(browser: Browser): Promise<Session> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifacts, { recursive: true });
   await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+}
+
+export interface Journey {
+  backend: Backend;
+  browser: Browser;
+}
+
+/** Starts a backend and a browser before a file's journeys and stops both after them. */
+export function setUpJourneys(): Journey {
+  const journey = {} as Journey;
+  before(async () => {
+    journey.backend = await startBackend();
+    journey.browser = await launchBrowser();
+  });
+  after(async () => {
+    await journey.browser?.close();
+    await journey.backend?.stop();
+  });
+  return journey;
 }
