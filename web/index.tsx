@@ -1,11 +1,11 @@
 // Web entry: the same app through react-native-web.
-import '../src/app/time';
+import '../src/app/lib/time';
 
 import iconFont from '@react-native-vector-icons/material-design-icons/fonts/MaterialDesignIcons.ttf';
 import { AppRegistry } from 'react-native';
 
-import { AppRoot } from '../src/app/AppRoot';
-import { appIdentity } from '../src/app/identity';
+import { AppRoot } from '../src/app/root/AppRoot';
+import { appIdentity } from '../src/app/root/identity';
 
 // The icon font the icons name as their font family.
 const fontFace = document.createElement('style');

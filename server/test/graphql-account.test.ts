@@ -10,7 +10,7 @@ import {
   saveUserMomentTrends,
   trendsComment,
   userInfoModify,
-} from '../../src/api/documents';
+} from '../../src/api/graphql/documents';
 import { isoAt } from '../src/clock';
 import { createInviteCodes } from '../src/invites';
 import { type Harness, startHarness } from './harness';

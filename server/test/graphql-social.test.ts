@@ -14,7 +14,7 @@ import {
   saveTrendsLike,
   saveUserMomentTrends,
   trendsComment,
-} from '../../src/api/documents';
+} from '../../src/api/graphql/documents';
 import { isoAt } from '../src/clock';
 import { type Harness, startHarness } from './harness';
 

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { loginAction, queryCommentTrends, queryMtPage } from '../../src/api/documents';
+import { loginAction, queryCommentTrends, queryMtPage } from '../../src/api/graphql/documents';
 import { runAdmin, UsageError } from '../src/admin';
 import { startServer } from '../src/server';
 import { type Harness, startHarness } from './harness';

@@ -2,9 +2,9 @@ import type { MockLink } from '@apollo/client/testing';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ivCodeCheck } from '../api/documents';
+import { ivCodeCheck } from '../api/graphql/documents';
 import type { mrUser } from '../api/types';
-import { diyTheme } from '../app/theme';
+import { diyTheme } from '../app/theme/theme';
 import { InviteCodeScreen } from './InviteCode';
 import { findRoute, memberDetail, renderScreen } from './testing/harness';
 

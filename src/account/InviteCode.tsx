@@ -10,12 +10,12 @@ import {
 } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { ivCodeCheck } from '../api/documents';
+import { ivCodeCheck } from '../api/graphql/documents';
 import { Sex } from '../api/types';
-import { useAuth } from '../app/auth';
-import { openRoute, useRootNavigation } from '../app/navigation';
-import type { RootStackParamList, ScreenConf } from '../app/routes';
-import { batchSize, flexBox, styleSize, useDiyTheme } from '../app/theme';
+import { useAuth } from '../app/auth/auth';
+import { openRoute, useRootNavigation } from '../app/navigation/navigation';
+import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
+import { batchSize, flexBox, styleSize, useDiyTheme } from '../app/theme/theme';
 
 export const InviteConf: ScreenConf<'inviteCode'> = {
   name: 'inviteCode',

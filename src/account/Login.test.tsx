@@ -1,24 +1,24 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 
-import { OAuthToken, sendCode, type OAuthTokenReply } from '../api/endpoints';
+import { OAuthToken, sendCode, type OAuthTokenReply } from '../api/client/endpoints';
 import type { mrUser, mrUserDetail } from '../api/types';
-import type { AuthAction } from '../app/auth';
-import { settings } from '../app/config';
-import { globals } from '../app/globals';
-import { setItem } from '../app/storage';
+import type { AuthAction } from '../app/auth/auth';
+import { settings } from '../app/lib/config';
+import { globals } from '../app/lib/globals';
+import { setItem } from '../app/storage/storage';
 import { NativeBridge } from '../native/NativeBridge';
 import { AGREEMENT_TEXT } from './agreement';
 import { LoginScreen } from './Login';
 import { findRoute, memberDetail, renderScreen, type Harness } from './testing/harness';
 
-jest.mock('../api/endpoints', () => ({
-  ...jest.requireActual('../api/endpoints'),
+jest.mock('../api/client/endpoints', () => ({
+  ...jest.requireActual('../api/client/endpoints'),
   OAuthToken: jest.fn(),
   sendCode: jest.fn(),
 }));
-jest.mock('../app/storage', () => ({
-  ...jest.requireActual('../app/storage'),
+jest.mock('../app/storage/storage', () => ({
+  ...jest.requireActual('../app/storage/storage'),
   setItem: jest.fn(),
 }));
 

@@ -9,15 +9,22 @@ import {
   VfCodeType,
   sendCode,
   type OAuthTokenReply,
-} from '../api/endpoints';
+} from '../api/client/endpoints';
 import { ACTIVATED, Sex, type mrUserDetail } from '../api/types';
-import { useAuth } from '../app/auth';
-import { settings } from '../app/config';
-import { showToast } from '../app/globals';
-import { openRoute, resetTo, useRootNavigation } from '../app/navigation';
-import type { ScreenConf } from '../app/routes';
-import { setItem } from '../app/storage';
-import { batchSize, flexBox, getWindowHeight, reSize, styleSize, useDiyTheme } from '../app/theme';
+import { useAuth } from '../app/auth/auth';
+import { settings } from '../app/lib/config';
+import { showToast } from '../app/lib/globals';
+import { openRoute, resetTo, useRootNavigation } from '../app/navigation/navigation';
+import type { ScreenConf } from '../app/navigation/routes';
+import { setItem } from '../app/storage/storage';
+import {
+  batchSize,
+  flexBox,
+  getWindowHeight,
+  reSize,
+  styleSize,
+  useDiyTheme,
+} from '../app/theme/theme';
 import { NativeBridge } from '../native/NativeBridge';
 import { AGREEMENT_TEXT } from './agreement';
 import { MOBILE_MAX_LENGTH, isMobile } from './mobile';

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { MockLink } from '@apollo/client/testing';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { saveAttentionCircle } from '../api/documents';
-import { globals } from '../app/globals';
+import { saveAttentionCircle } from '../api/graphql/documents';
+import { globals } from '../app/lib/globals';
 import { RegisterInviteScreen } from './RegisterInvite';
 import { circle, findRoute, memberDetail, renderScreen } from './testing/harness';
 

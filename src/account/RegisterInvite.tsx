@@ -10,14 +10,14 @@ import {
 } from 'react-native';
 import { Appbar, Button, Icon, Text } from 'react-native-paper';
 
-import { saveAttentionCircle, type SaveAttentionCircleData } from '../api/documents';
+import { saveAttentionCircle, type SaveAttentionCircleData } from '../api/graphql/documents';
 import type { Long, SocialCircle } from '../api/types';
-import { useAuth } from '../app/auth';
-import { showToast } from '../app/globals';
-import { openRoute, useRootNavigation } from '../app/navigation';
-import type { ScreenConf } from '../app/routes';
-import { useStorage } from '../app/storage';
-import { batchSize, reSize, styleSize, useDiyTheme } from '../app/theme';
+import { useAuth } from '../app/auth/auth';
+import { showToast } from '../app/lib/globals';
+import { openRoute, useRootNavigation } from '../app/navigation/navigation';
+import type { ScreenConf } from '../app/navigation/routes';
+import { useStorage } from '../app/storage/storage';
+import { batchSize, reSize, styleSize, useDiyTheme } from '../app/theme/theme';
 
 export const RegisterInvitePageConf: ScreenConf<'register-invite'> = {
   name: 'register-invite',

@@ -1,8 +1,8 @@
 import type { MockLink } from '@apollo/client/testing';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { appUserSex } from '../api/documents';
-import { globals } from '../app/globals';
+import { appUserSex } from '../api/graphql/documents';
+import { globals } from '../app/lib/globals';
 import { RegisterSexScreen } from './RegisterSex';
 import { findRoute, memberDetail, renderScreen, settle } from './testing/harness';
 

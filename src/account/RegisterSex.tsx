@@ -3,13 +3,13 @@ import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { appUserSex, type AppUserSexData } from '../api/documents';
+import { appUserSex, type AppUserSexData } from '../api/graphql/documents';
 import { Sex } from '../api/types';
-import { useAuth } from '../app/auth';
-import { showToast } from '../app/globals';
-import { openRoute, useRootNavigation } from '../app/navigation';
-import type { ScreenConf } from '../app/routes';
-import { batchSize, flexBox, styleSize, useDiyTheme } from '../app/theme';
+import { useAuth } from '../app/auth/auth';
+import { showToast } from '../app/lib/globals';
+import { openRoute, useRootNavigation } from '../app/navigation/navigation';
+import type { ScreenConf } from '../app/navigation/routes';
+import { batchSize, flexBox, styleSize, useDiyTheme } from '../app/theme/theme';
 import { pictures } from '../assets/pictures';
 
 export const RegisterSexPageConf: ScreenConf<'register-sex'> = {

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { globals } from '../app/globals';
-import { diyTheme } from '../app/theme';
+import { globals } from '../app/lib/globals';
+import { diyTheme } from '../app/theme/theme';
 import { VerificationCodeButton } from './VerificationCodeButton';
 
 const toast = { show: jest.fn(), close: jest.fn() };

@@ -2,8 +2,8 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { showToast } from '../app/globals';
-import { batchSize, reSize, styleSize, useDiyTheme } from '../app/theme';
+import { showToast } from '../app/lib/globals';
+import { batchSize, reSize, styleSize, useDiyTheme } from '../app/theme/theme';
 
 export interface VerificationCodeButtonProps {
   /** The number to send to: the typed number when it passes the mobile rule, else "". */

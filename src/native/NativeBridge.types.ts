@@ -1,5 +1,5 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import { settings } from '../app/config';
+import { settings } from '../app/lib/config';
 
 /** Share targets understood by the native share module. */
 export const ShareType = { LINK: 1, WX_FRIEND: 2, WX_CIRCLE: 3 } as const;

@@ -21,10 +21,10 @@ import {
   type AuthAction,
   type AuthData,
   type AuthState,
-} from '../../app/auth';
-import type { RouteName } from '../../app/routes';
+} from '../../app/auth/auth';
+import type { RouteName } from '../../app/navigation/routes';
 import * as records from '../../app/testing/records';
-import { diyTheme } from '../../app/theme';
+import { diyTheme } from '../../app/theme/theme';
 
 /** A member who has just signed up: not activated yet, sex not chosen. */
 export function member(over: Partial<mrUser> = {}): mrUser {

@@ -10,11 +10,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NativeBridge, type ModuleEvents, type ModuleName } from '../../native/NativeBridge';
-import { AppNavigator, type RegistryEntry } from '../AppNavigator';
-import { AuthContext, AuthProvider, type AuthContextValue } from '../auth';
-import { GraphQLProvider } from '../GraphQLProvider';
-import type { RootStackParamList, RouteName, ScreenConf } from '../routes';
-import { diyTheme } from '../theme';
+import { AppNavigator } from '../root/AppNavigator';
+import type { RegistryEntry } from '../root/registry';
+import { AuthContext, AuthProvider, type AuthContextValue } from '../auth/auth';
+import { GraphQLProvider } from '../root/GraphQLProvider';
+import type { RootStackParamList, RouteName, ScreenConf } from '../navigation/routes';
+import { diyTheme } from '../theme/theme';
 
 export const initialMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -1,14 +1,15 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
 
-import { registry, startRoute, type RegistryEntry } from './AppNavigator';
-import { globals } from './globals';
-import { HomePageConf, HomeScreen } from './HomeScreen';
-import { openRoute } from './navigation';
-import { removeItem, setItem } from './storage';
-import { installFakeServer, memberFields } from './testing/fakeServer';
-import { memberDetail } from './testing/records';
-import { renderShell, standIn, type Shell } from './testing/shell';
+import { startRoute } from './AppNavigator';
+import { registry, type RegistryEntry } from './registry';
+import { globals } from '../lib/globals';
+import { HomePageConf, HomeScreen } from '../home/HomeScreen';
+import { openRoute } from '../navigation/navigation';
+import { removeItem, setItem } from '../storage/storage';
+import { installFakeServer, memberFields } from '../testing/fakeServer';
+import { memberDetail } from '../testing/records';
+import { renderShell, standIn, type Shell } from '../testing/shell';
 
 // Rows in the registry's order; screens other than home stand in for the real ones.
 const entries: RegistryEntry[] = [

@@ -2,7 +2,7 @@ import type { ApolloClient } from '@apollo/client';
 import { ApolloProvider } from '@apollo/client/react';
 import { useState, type ReactNode } from 'react';
 
-import { createClient } from './graphqlClient';
+import { createClient } from '../../api/client/graphqlClient';
 
 /** Gives every screen the one GraphQL client; redraws keep the same client and cache. */
 export function GraphQLProvider({

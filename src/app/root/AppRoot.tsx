@@ -7,14 +7,14 @@ import { Platform, StatusBar, useWindowDimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { NativeBridge } from '../native/NativeBridge';
+import { NativeBridge } from '../../native/NativeBridge';
 import { AppNavigator } from './AppNavigator';
-import { AuthProvider } from './auth';
-import { globals, type LoadingHandle, type ToastHandle } from './globals';
+import { AuthProvider } from '../auth/auth';
+import { globals, type LoadingHandle, type ToastHandle } from '../lib/globals';
 import { GraphQLProvider } from './GraphQLProvider';
-import { LoadingOverlay } from './LoadingOverlay';
-import { diyTheme } from './theme';
-import { Toast } from './Toast';
+import { LoadingOverlay } from '../ui/LoadingOverlay';
+import { diyTheme } from '../theme/theme';
+import { Toast } from '../ui/Toast';
 
 /** Asked for, in this order, when the root is first shown on Android. */
 export const ANDROID_PERMISSIONS = [

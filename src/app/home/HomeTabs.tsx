@@ -3,8 +3,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { HomeTabParamList } from './routes';
-import { useDiyTheme } from './theme';
+import type { HomeTabParamList } from '../navigation/routes';
+import { useDiyTheme } from '../theme/theme';
 import { useUnReadCount } from './unread';
 
 type TabName = keyof HomeTabParamList;

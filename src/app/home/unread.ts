@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { NativeBridge, type Subscription } from '../native/NativeBridge';
+import { NativeBridge, type Subscription } from '../../native/NativeBridge';
 
 /** Calls `callback` with the unread message count at every count event of the messaging service. */
 export function onUnReadMessageCountListener(callback: (count: number) => void): Subscription {

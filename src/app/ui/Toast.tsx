@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
-import type { ToastHandle } from './globals';
+import type { ToastHandle } from '../lib/globals';
 
 export const TOAST_DEFAULT_DURATION = 2000;
 const fadeMs = 180;

@@ -2,13 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import type { mrUser, mrUserDetail } from '../api/types';
-import { NativeBridge } from '../native/NativeBridge';
-import { useAuth } from './auth';
-import { on } from './events';
+import type { mrUser, mrUserDetail } from '../../api/types';
+import { NativeBridge } from '../../native/NativeBridge';
+import { useAuth } from '../auth/auth';
+import { on } from '../lib/events';
 import { HomeTabs } from './HomeTabs';
-import { openRoute, resetTo, useRootNavigation } from './navigation';
-import type { ScreenConf } from './routes';
+import { openRoute, resetTo, useRootNavigation } from '../navigation/navigation';
+import type { ScreenConf } from '../navigation/routes';
 import { onReceivedRemoteNotificationListener } from './unread';
 
 export const HomePageConf: ScreenConf<'home'> = {

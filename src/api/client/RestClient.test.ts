@@ -1,8 +1,10 @@
 import { Platform } from 'react-native';
 
-jest.mock('../app/storage', () => ({ getItem: jest.fn() }));
-jest.mock('../app/config', () => ({ settings: { defaultServer: 'http://default.test:7779' } }));
-jest.mock('../native/NativeBridge', () => ({ NativeBridge: { getAppEnv: jest.fn() } }));
+jest.mock('../../app/storage/storage', () => ({ getItem: jest.fn() }));
+jest.mock('../../app/lib/config', () => ({
+  settings: { defaultServer: 'http://default.test:7779' },
+}));
+jest.mock('../../native/NativeBridge', () => ({ NativeBridge: { getAppEnv: jest.fn() } }));
 
 type Client = typeof import('./RestClient');
 type Endpoints = typeof import('./endpoints');
@@ -17,8 +19,8 @@ type Setup = { env?: { ip?: string } | null; token?: string | null };
 /** Fresh modules (so the base address is resolved anew) with the given environment and token. */
 const load = ({ env = { ip: ENV_IP }, token = 'tok' }: Setup = {}) => {
   jest.resetModules();
-  const getItem = require('../app/storage').getItem as jest.Mock;
-  const getAppEnv = require('../native/NativeBridge').NativeBridge.getAppEnv as jest.Mock;
+  const getItem = require('../../app/storage/storage').getItem as jest.Mock;
+  const getAppEnv = require('../../native/NativeBridge').NativeBridge.getAppEnv as jest.Mock;
   getItem.mockImplementation(async (key: string) =>
     key === 'token' ? (token ?? undefined) : undefined,
   );

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 
-import type { ToastHandle } from './globals';
+import type { ToastHandle } from '../lib/globals';
 import { Toast } from './Toast';
 
 beforeEach(() => jest.useFakeTimers());

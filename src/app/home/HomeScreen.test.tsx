@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
-import { NativeBridge } from '../native/NativeBridge';
-import type { RegistryEntry } from './AppNavigator';
-import { emit } from './events';
+import { NativeBridge } from '../../native/NativeBridge';
+import type { RegistryEntry } from '../root/registry';
+import { emit } from '../lib/events';
 import { HomePageConf, HomeScreen } from './HomeScreen';
-import { openRoute } from './navigation';
-import { getItem, removeItem, setItem } from './storage';
-import { installFakeServer, memberFields } from './testing/fakeServer';
-import { member, memberDetail } from './testing/records';
-import { fakeModuleEvents, renderShell, standIn, type Shell } from './testing/shell';
+import { openRoute } from '../navigation/navigation';
+import { getItem, removeItem, setItem } from '../storage/storage';
+import { installFakeServer, memberFields } from '../testing/fakeServer';
+import { member, memberDetail } from '../testing/records';
+import { fakeModuleEvents, renderShell, standIn, type Shell } from '../testing/shell';
 
 const home: RegistryEntry = { conf: HomePageConf, component: HomeScreen };
 const login = standIn({ name: 'login', withAuth: false });

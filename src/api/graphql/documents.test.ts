@@ -14,7 +14,7 @@ import {
 
 import { documents } from './documents';
 
-const schema = buildSchema(readFileSync(join(__dirname, '../../server/schema.graphql'), 'utf8'));
+const schema = buildSchema(readFileSync(join(__dirname, '../../../server/schema.graphql'), 'utf8'));
 const table = Object.entries(documents) as [string, DocumentNode][];
 
 const operationOf = (doc: DocumentNode): OperationDefinitionNode => {

@@ -6,37 +6,19 @@ import {
   type StackNavigationState,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useEffect, useRef, useState, type ComponentType, type Ref } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { InviteCodeScreen, InviteConf } from '../account/InviteCode';
-import { LoginPageConf, LoginScreen } from '../account/Login';
-import { RegisterInvitePageConf, RegisterInviteScreen } from '../account/RegisterInvite';
-import { RegisterSexPageConf, RegisterSexScreen } from '../account/RegisterSex';
-import { ACTIVATED, Sex } from '../api/types';
-import { useAuth, type AuthData } from './auth';
-import { globals } from './globals';
-import { HomePageConf, HomeScreen } from './HomeScreen';
-import type { RootStackParamList, RouteName, ScreenConf, ScreenOptions } from './routes';
-
-/** One row of the screen registry: a route's configuration and its screen. */
-export type RegistryEntry = {
-  [Name in RouteName]: {
-    conf: ScreenConf<Name>;
-    // Screens read their route through hooks or take the stack's screen props; both fit here.
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    component: ComponentType<any>;
-  };
-}[RouteName];
-
-/** Every screen that can be opened by route name, in the order handed to the stack. */
-export const registry: readonly RegistryEntry[] = [
-  { conf: HomePageConf, component: HomeScreen },
-  { conf: LoginPageConf, component: LoginScreen },
-  { conf: InviteConf, component: InviteCodeScreen },
-  { conf: RegisterInvitePageConf, component: RegisterInviteScreen },
-  { conf: RegisterSexPageConf, component: RegisterSexScreen },
-];
+import { ACTIVATED, Sex } from '../../api/types';
+import { useAuth, type AuthData } from '../auth/auth';
+import { globals } from '../lib/globals';
+import { registry, type RegistryEntry } from './registry';
+import type {
+  RootStackParamList,
+  RouteName,
+  ScreenConf,
+  ScreenOptions,
+} from '../navigation/routes';
 
 /** `withAuth` counts as false only when the configuration says false. */
 export function needsSignIn(conf: ScreenConf): boolean {

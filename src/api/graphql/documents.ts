@@ -36,7 +36,7 @@ import type {
   UserFbInput,
   UserSexInput,
   mrUserDetail,
-} from './types';
+} from '../types';
 
 /** The fragments spread in `node`, in the order they first appear. */
 const spreadsIn = (node: DocumentNode): string[] => {

@@ -2,7 +2,7 @@ import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Animated, Easing, Modal, StyleSheet, Text, View } from 'react-native';
 
-import type { LoadingHandle } from './globals';
+import type { LoadingHandle } from '../lib/globals';
 
 export const LOADING_DEFAULT_TEXT = '正在加载...';
 export const SPIN_TURN_MS = 1000;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { Animated } from 'react-native';
 
-import type { LoadingHandle } from './globals';
+import type { LoadingHandle } from '../lib/globals';
 import { LoadingOverlay } from './LoadingOverlay';
 
 async function mountOverlay() {

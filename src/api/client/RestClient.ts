@@ -1,8 +1,8 @@
 // The one HTTP client for the backend's REST endpoints. Replies are JSON whatever the HTTP
 // status; a call fails only on a failed connection, the time-out or a body that is not JSON.
-import { settings } from '../app/config';
-import { getItem } from '../app/storage';
-import { NativeBridge } from '../native/NativeBridge';
+import { settings } from '../../app/lib/config';
+import { getItem } from '../../app/storage/storage';
+import { NativeBridge } from '../../native/NativeBridge';
 
 /** Time allowed for one request, reply body included. */
 export const REQUEST_TIMEOUT_MS = 5000;

@@ -1,5 +1,5 @@
 import { onReceivedRemoteNotificationListener, onUnReadMessageCountListener } from './unread';
-import { fakeModuleEvents } from './testing/shell';
+import { fakeModuleEvents } from '../testing/shell';
 
 afterEach(() => jest.restoreAllMocks());
 

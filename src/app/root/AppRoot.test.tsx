@@ -2,11 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, Platform } from 'react-native';
 
-import { NativeBridge } from '../native/NativeBridge';
+import { NativeBridge } from '../../native/NativeBridge';
 import { AppRoot } from './AppRoot';
-import { globals, showToast, startLoading, stopLoading } from './globals';
-import { removeItem } from './storage';
-import { installFakeServer, memberFields } from './testing/fakeServer';
+import { globals, showToast, startLoading, stopLoading } from '../lib/globals';
+import { removeItem } from '../storage/storage';
+import { installFakeServer, memberFields } from '../testing/fakeServer';
 
 jest.mock(
   'react-native-safe-area-context',

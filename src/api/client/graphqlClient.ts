@@ -2,10 +2,10 @@ import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/clien
 import { SetContextLink } from '@apollo/client/link/context';
 import { ErrorLink } from '@apollo/client/link/error';
 
-import { NativeBridge } from '../native/NativeBridge';
-import { settings } from './config';
-import { emit } from './events';
-import { getItem } from './storage';
+import { NativeBridge } from '../../native/NativeBridge';
+import { settings } from '../../app/lib/config';
+import { emit } from '../../app/lib/events';
+import { getItem } from '../../app/storage/storage';
 
 export const CLIENT_NAME = 'KVOR';
 

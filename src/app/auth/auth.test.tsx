@@ -4,7 +4,7 @@ import { useApolloClient } from '@apollo/client/react';
 import React, { useContext } from 'react';
 import { Text } from 'react-native';
 
-import { NativeBridge } from '../native/NativeBridge';
+import { NativeBridge } from '../../native/NativeBridge';
 import {
   AuthContext,
   AuthProvider,
@@ -14,11 +14,11 @@ import {
   type AuthContextValue,
   type AuthData,
 } from './auth';
-import { emit } from './events';
-import { GraphQLProvider } from './GraphQLProvider';
-import { getItem, removeItem, setItem } from './storage';
-import { installFakeServer, memberFields } from './testing/fakeServer';
-import { action, circle, member, memberDetail } from './testing/records';
+import { emit } from '../lib/events';
+import { GraphQLProvider } from '../root/GraphQLProvider';
+import { getItem, removeItem, setItem } from '../storage/storage';
+import { installFakeServer, memberFields } from '../testing/fakeServer';
+import { action, circle, member, memberDetail } from '../testing/records';
 
 let seen: AuthContextValue;
 let client: ApolloClient;

@@ -1,6 +1,6 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
-import type { AttentionDirection, Long, MomentTrends, SocialCircle, mrUser } from '../api/types';
+import type { AttentionDirection, Long, MomentTrends, SocialCircle, mrUser } from '../../api/types';
 
 /** Every route of the app's stack. "inviteCode" and "user-fllow" are spelled as the app has them. */
 export type RouteName =

@@ -1,10 +1,10 @@
 import { CombinedGraphQLErrors, gql } from '@apollo/client';
 
-import { NativeBridge } from '../native/NativeBridge';
-import { settings } from './config';
-import { on } from './events';
+import { NativeBridge } from '../../native/NativeBridge';
+import { settings } from '../../app/lib/config';
+import { on } from '../../app/lib/events';
 import { createClient } from './graphqlClient';
-import { removeItem, setItem } from './storage';
+import { removeItem, setItem } from '../../app/storage/storage';
 
 const MEMBER = gql`
   query member {

@@ -11,16 +11,16 @@ import {
   type ReactNode,
 } from 'react';
 
-import { loginAction, queryUserSubscribeUser } from '../api/documents';
+import { loginAction, queryUserSubscribeUser } from '../../api/graphql/documents';
 import {
   AttentionDirection,
   type SocialCircle,
   type UserAction,
   type mrUserDetail,
-} from '../api/types';
-import { NativeBridge } from '../native/NativeBridge';
-import { on } from './events';
-import { getItem, removeItem, setItem } from './storage';
+} from '../../api/types';
+import { NativeBridge } from '../../native/NativeBridge';
+import { on } from '../lib/events';
+import { getItem, removeItem, setItem } from '../storage/storage';
 
 /** The sign-in record every screen reads. */
 export type AuthData = {

@@ -1,0 +1,27 @@
+import type { ComponentType } from 'react';
+
+import { InviteCodeScreen, InviteConf } from '../../account/InviteCode';
+import { LoginPageConf, LoginScreen } from '../../account/Login';
+import { RegisterInvitePageConf, RegisterInviteScreen } from '../../account/RegisterInvite';
+import { RegisterSexPageConf, RegisterSexScreen } from '../../account/RegisterSex';
+import { HomePageConf, HomeScreen } from '../home/HomeScreen';
+import type { RouteName, ScreenConf } from '../navigation/routes';
+
+/** One row of the screen registry: a route's configuration and its screen. */
+export type RegistryEntry = {
+  [Name in RouteName]: {
+    conf: ScreenConf<Name>;
+    // Screens read their route through hooks or take the stack's screen props; both fit here.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    component: ComponentType<any>;
+  };
+}[RouteName];
+
+/** Every screen that can be opened by route name, in the order handed to the stack. */
+export const registry: readonly RegistryEntry[] = [
+  { conf: HomePageConf, component: HomeScreen },
+  { conf: LoginPageConf, component: LoginScreen },
+  { conf: InviteConf, component: InviteCodeScreen },
+  { conf: RegisterInvitePageConf, component: RegisterInviteScreen },
+  { conf: RegisterSexPageConf, component: RegisterSexScreen },
+];
