@@ -84,7 +84,7 @@ export async function startBackend(): Promise<Backend> {
 export function admin(backend: Backend, ...args: string[]): string[] {
   const text = execFileSync(
     process.execPath,
-    ['--import', 'tsx', path.join(root, 'server/src/admin.ts'), ...args],
+    ['--import', 'tsx', path.join(root, 'server/src/tools/admin.ts'), ...args],
     { cwd: root, env: backend.env, encoding: 'utf8' },
   );
   return text

@@ -1,9 +1,9 @@
 // Starts the local backend from the environment (see settings.ts) and prints where to open the
 // app and how to sign in.
-import { startServer } from './server';
+import { startServer } from './http/server';
 import { loadSettings } from './settings';
 
-export { startServer } from './server';
+export { startServer } from './http/server';
 
 async function main(): Promise<void> {
   const started = Date.now();

@@ -4,7 +4,7 @@ import type { Clock } from './clock';
 import type { Database } from './db';
 import type { OssService } from './oss';
 import type { Settings } from './settings';
-import type { SmsCodes } from './sms';
+import type { SmsCodes } from './accounts/sms';
 
 export interface Services {
   db: Kysely<Database>;

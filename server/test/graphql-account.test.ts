@@ -12,7 +12,7 @@ import {
   userInfoModify,
 } from '../../src/api/graphql/documents';
 import { isoAt } from '../src/clock';
-import { createInviteCodes } from '../src/invites';
+import { createInviteCodes } from '../src/accounts/invites';
 import { type Harness, startHarness } from './harness';
 
 type Row = Record<string, unknown>;

@@ -4,11 +4,11 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type DocumentNode, print } from 'graphql';
-import { createMember } from '../src/accounts';
+import { createMember } from '../src/accounts/accounts';
 import { isoAt } from '../src/clock';
-import { type RunningServer, startServer, type StartOptions } from '../src/server';
+import { type RunningServer, startServer, type StartOptions } from '../src/http/server';
 import { loadSettings, type Settings } from '../src/settings';
-import { createDevSmsSender } from '../src/sms';
+import { createDevSmsSender } from '../src/accounts/sms';
 
 export interface GqlReply<D> {
   status: number;

@@ -3,8 +3,8 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { loginAction, queryCommentTrends, queryMtPage } from '../../src/api/graphql/documents';
-import { runAdmin, UsageError } from '../src/admin';
-import { startServer } from '../src/server';
+import { runAdmin, UsageError } from '../src/tools/admin';
+import { startServer } from '../src/http/server';
 import { type Harness, startHarness } from './harness';
 
 type Row = Record<string, unknown>;
@@ -187,7 +187,7 @@ describe('admin commands', () => {
   test('npm run admin works on DATA_DIR', async () => {
     const { stdout } = await run(
       path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx'),
-      [path.join(__dirname, '..', 'src', 'admin.ts'), 'invite-codes', '2'],
+      [path.join(__dirname, '..', 'src', 'tools', 'admin.ts'), 'invite-codes', '2'],
       { env: { ...process.env, DATA_DIR: h.dataDir } },
     );
     expect(stdout.trim().split('\n')).toEqual([

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createSchema, createYoga } from 'graphql-yoga';
 import type { Services } from '../services';
-import { memberOfBearer } from '../tokens';
+import { memberOfBearer } from '../accounts/tokens';
 import { LongScalar } from './long';
 import { type Context, resolvers } from './resolvers';
 

@@ -3,7 +3,7 @@
 import { createHmac } from 'node:crypto';
 import { GraphQLError } from 'graphql';
 import type { Kysely, Selectable } from 'kysely';
-import { ACTIVATED } from '../accounts';
+import { ACTIVATED } from '../accounts/accounts';
 import { isoAt } from '../clock';
 import type { Database } from '../db';
 import type { MemberTable } from '../db/schema';

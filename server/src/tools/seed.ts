@@ -8,16 +8,16 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Kysely } from 'kysely';
-import { ACTIVATED } from './accounts';
-import { isoAt } from './clock';
-import type { Database } from './db';
-import { ACTION, ACTION_STATUS } from './graphql/records';
-import { createInviteCodes } from './invites';
-import { hashPassword } from './passwords';
+import { ACTIVATED } from '../accounts/accounts';
+import { isoAt } from '../clock';
+import type { Database } from '../db';
+import { ACTION, ACTION_STATUS } from '../graphql/records';
+import { createInviteCodes } from '../accounts/invites';
+import { hashPassword } from '../accounts/passwords';
 import { avatarSvg, landscapeSvg, renderJpeg, renderPng, seededRandom } from './pictures';
-import type { Services } from './services';
-import { randomText } from './settings';
-import { releaseVersion } from './versions';
+import type { Services } from '../services';
+import { randomText } from '../settings';
+import { releaseVersion } from '../versions';
 
 const run = promisify(execFile);
 

@@ -1,8 +1,8 @@
 // Invitation codes: six characters of uppercase letters and digits, each good for one member.
 import type { Kysely } from 'kysely';
-import { isoAt } from './clock';
-import type { Database } from './db';
-import { randomText } from './settings';
+import { isoAt } from '../clock';
+import type { Database } from '../db';
+import { randomText } from '../settings';
 
 // Letters and digits that cannot be misread for one another (no I/1, O/0).
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';

@@ -1,8 +1,8 @@
 // Access tokens: 32 random bytes handed to the member, kept only as SHA-256 hashes with an expiry.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { isoAt } from './clock';
-import type { Database } from './db';
+import { isoAt } from '../clock';
+import type { Database } from '../db';
 
 function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');

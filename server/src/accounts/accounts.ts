@@ -1,8 +1,8 @@
 // Members by mobile number: registration by SMS code, password sign-in and password change.
 import type { Kysely, Transaction } from 'kysely';
-import { isoAt } from './clock';
-import type { Database } from './db';
-import type { MemberTable } from './db/schema';
+import { isoAt } from '../clock';
+import type { Database } from '../db';
+import type { MemberTable } from '../db/schema';
 import { hashPassword, verifyPassword } from './passwords';
 
 export const NOT_ACTIVATED = 'NOT_ACTIVATED';

@@ -4,9 +4,9 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { appendFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely, Transaction } from 'kysely';
-import { type Clock, isoAt } from './clock';
-import type { Database } from './db';
-import type { Settings } from './settings';
+import { type Clock, isoAt } from '../clock';
+import type { Database } from '../db';
+import type { Settings } from '../settings';
 
 export const SMS_CODE_TYPES = ['VF_CODE_LOGIN_REGISTER', 'VF_CODE_RESET'] as const;
 export type SmsCodeType = (typeof SMS_CODE_TYPES)[number];

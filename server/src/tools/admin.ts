@@ -1,13 +1,13 @@
 // Maintenance commands on DATA_DIR: npm run admin -- <command> ...
 import type { Kysely } from 'kysely';
-import { ACTIVATED } from './accounts';
-import { isoAt } from './clock';
-import { type Database, migrate, openDatabase } from './db';
-import { createInviteCodes } from './invites';
-import { ossMigrations } from './oss';
-import { loadSettings } from './settings';
-import { isMobile } from './sms';
-import { OS_VERSIONS, type OsVersion, releaseVersion } from './versions';
+import { ACTIVATED } from '../accounts/accounts';
+import { isoAt } from '../clock';
+import { type Database, migrate, openDatabase } from '../db';
+import { createInviteCodes } from '../accounts/invites';
+import { ossMigrations } from '../oss';
+import { loadSettings } from '../settings';
+import { isMobile } from '../accounts/sms';
+import { OS_VERSIONS, type OsVersion, releaseVersion } from '../versions';
 
 export const USAGE = `Usage: npm run admin -- <command>
   invite-codes N                 print N fresh invitation codes, one a line

@@ -2,8 +2,8 @@
 // a number that has no account yet). Error replies carry a Chinese `error_description` for the member.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { createMember, memberByMobile, memberOfPassword } from './accounts';
-import { type Fields, textField } from './http';
-import type { Services } from './services';
+import { type Fields, textField } from '../http/http';
+import type { Services } from '../services';
 import { isMobile } from './sms';
 import { issueAccessToken } from './tokens';
 

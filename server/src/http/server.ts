@@ -3,18 +3,18 @@
 import { once } from 'node:events';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
-import { type Clock, systemClock } from './clock';
-import { migrate, openDatabase } from './db';
-import { createGraphQL } from './graphql';
+import { type Clock, systemClock } from '../clock';
+import { migrate, openDatabase } from '../db';
+import { createGraphQL } from '../graphql';
 import { HttpError, readBody, sendJson } from './http';
 import type { Kysely } from 'kysely';
-import { createOssService, type OssTables } from './oss';
-import { renderPng, shareIconSvg } from './pictures';
+import { createOssService, type OssTables } from '../oss';
+import { renderPng, shareIconSvg } from '../tools/pictures';
 import { handleRest, REST_ENDPOINTS } from './rest';
-import { isEmpty, seed, type SeedReport } from './seed';
-import type { Services } from './services';
-import type { Settings } from './settings';
-import { createDevSmsSender, type SmsSender, SmsCodes } from './sms';
+import { isEmpty, seed, type SeedReport } from '../tools/seed';
+import type { Services } from '../services';
+import type { Settings } from '../settings';
+import { createDevSmsSender, type SmsSender, SmsCodes } from '../accounts/sms';
 import { resolveStatic, serveWeb, type WebConfig } from './web';
 
 export interface StartOptions {

@@ -2,14 +2,14 @@
 // app version. Fields come as JSON or form-encoded in the body, or form-encoded in the query text;
 // the body wins.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { memberByMobile, setPassword } from './accounts';
+import { memberByMobile, setPassword } from '../accounts/accounts';
 import { type Fields, HttpError, readFields, sendJson, textField } from './http';
-import { BAD_TOKEN_REQUEST, tokenRequest } from './oauth';
-import { passwordRuleMessage } from './passwords';
-import type { Services } from './services';
-import { isMobile, isSmsCodeType } from './sms';
-import { memberOfBearer, revokeTokensOf } from './tokens';
-import { latestVersion, OS_VERSIONS, type OsVersion } from './versions';
+import { BAD_TOKEN_REQUEST, tokenRequest } from '../accounts/oauth';
+import { passwordRuleMessage } from '../accounts/passwords';
+import type { Services } from '../services';
+import { isMobile, isSmsCodeType } from '../accounts/sms';
+import { memberOfBearer, revokeTokensOf } from '../accounts/tokens';
+import { latestVersion, OS_VERSIONS, type OsVersion } from '../versions';
 
 const BODY_LIMIT = 64 * 1024;
 const BAD_BODY = { status: false, msg: '请求参数有误' };
