@@ -5,9 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { HomeTabParamList } from '../navigation/routes';
 import { useDiyTheme } from '../theme/theme';
+import { useTabScenes, type TabName } from './tabScenes';
 import { useUnReadCount } from './unread';
-
-type TabName = keyof HomeTabParamList;
 
 type IconName = 'map-minus' | 'gift-outline' | 'card-text-outline';
 
@@ -22,11 +21,11 @@ function titleScene(title: string): ComponentType {
   return TabTitle;
 }
 
-/** The tabs in the order of the bar. Each scene shows its title until its content is built. */
-const tabs: { name: TabName; title: string; icon: IconName; scene: ComponentType }[] = [
-  { name: 'location', title: '地图', icon: 'map-minus', scene: titleScene('地图') },
-  { name: 'travel', title: '旅行', icon: 'gift-outline', scene: titleScene('旅行') },
-  { name: 'message', title: '消息', icon: 'card-text-outline', scene: titleScene('消息') },
+/** The tabs in the order of the bar. A tab without registered content shows its title. */
+const tabs: { name: TabName; title: string; icon: IconName; fallback: ComponentType }[] = [
+  { name: 'location', title: '地图', icon: 'map-minus', fallback: titleScene('地图') },
+  { name: 'travel', title: '旅行', icon: 'gift-outline', fallback: titleScene('旅行') },
+  { name: 'message', title: '消息', icon: 'card-text-outline', fallback: titleScene('消息') },
 ];
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
@@ -35,6 +34,7 @@ const Tab = createBottomTabNavigator<HomeTabParamList>();
 export function HomeTabs() {
   const theme = useDiyTheme();
   const unread = useUnReadCount();
+  const scenes = useTabScenes();
   return (
     <Tab.Navigator
       initialRouteName="travel"
@@ -47,11 +47,11 @@ export function HomeTabs() {
         tabBarStyle: { backgroundColor: theme.other.tab },
       }}
     >
-      {tabs.map(({ name, title, icon, scene }) => (
+      {tabs.map(({ name, title, icon, fallback }) => (
         <Tab.Screen
           key={name}
           name={name}
-          component={scene}
+          component={scenes[name] ?? fallback}
           options={{
             title,
             tabBarIcon: ({ color, size }) => (

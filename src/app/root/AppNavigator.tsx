@@ -12,7 +12,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ACTIVATED, Sex } from '../../api/types';
 import { useAuth, type AuthData } from '../auth/auth';
 import { globals } from '../lib/globals';
-import { registry, type RegistryEntry } from './registry';
+import { TabScenesProvider, type TabScenes } from '../home/tabScenes';
+import { registry, tabScenes, type RegistryEntry } from './registry';
 import type {
   RootStackParamList,
   RouteName,
@@ -90,9 +91,12 @@ function fallBackToStart(start: { current: RouteName }) {
  */
 export function AppNavigator({
   entries = registry,
+  scenes = tabScenes,
   navigationRef,
 }: {
   entries?: readonly RegistryEntry[];
+  /** The home tabs' content. */
+  scenes?: TabScenes;
   /** Gives the caller the stack from outside its screens. */
   navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
 }) {
@@ -114,21 +118,23 @@ export function AppNavigator({
   const initial = kept.some((entry) => entry.conf.name === start) ? start : undefined;
   return (
     <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator
-        initialRouteName={initial}
-        screenOptions={{ headerShown: false }}
-        UNSTABLE_router={router}
-      >
-        {kept.map(({ conf, component }) => (
-          <Stack.Screen
-            key={conf.name}
-            name={conf.name}
-            component={component}
-            options={stackOptions(conf.options)}
-            initialParams={conf.initialParams}
-          />
-        ))}
-      </Stack.Navigator>
+      <TabScenesProvider value={scenes}>
+        <Stack.Navigator
+          initialRouteName={initial}
+          screenOptions={{ headerShown: false }}
+          UNSTABLE_router={router}
+        >
+          {kept.map(({ conf, component }) => (
+            <Stack.Screen
+              key={conf.name}
+              name={conf.name}
+              component={component}
+              options={stackOptions(conf.options)}
+              initialParams={conf.initialParams}
+            />
+          ))}
+        </Stack.Navigator>
+      </TabScenesProvider>
     </NavigationContainer>
   );
 }

@@ -5,6 +5,7 @@ import { LoginPageConf, LoginScreen } from '../../account/Login';
 import { RegisterInvitePageConf, RegisterInviteScreen } from '../../account/RegisterInvite';
 import { RegisterSexPageConf, RegisterSexScreen } from '../../account/RegisterSex';
 import { HomePageConf, HomeScreen } from '../home/HomeScreen';
+import type { TabScenes } from '../home/tabScenes';
 import type { RouteName, ScreenConf } from '../navigation/routes';
 
 /** One row of the screen registry: a route's configuration and its screen. */
@@ -25,3 +26,6 @@ export const registry: readonly RegistryEntry[] = [
   { conf: RegisterInvitePageConf, component: RegisterInviteScreen },
   { conf: RegisterSexPageConf, component: RegisterSexScreen },
 ];
+
+/** The content of the home screen's tabs ("location", "travel", "message"). */
+export const tabScenes: TabScenes = {};
