@@ -1,4 +1,4 @@
-import { Dimensions } from 'react-native';
+import { getAppWindow } from './appWindow';
 
 export interface ToastHandle {
   /** Shows `text` above every screen for `duration` ms (a short default when omitted). */
@@ -26,14 +26,17 @@ export interface Globals {
   toast?: ToastHandle;
   /** The app-wide loading overlay; empty until its view is attached. */
   loading?: LoadingHandle;
-  /** Window size in layout units, refreshed at every redraw of the root. */
+  /**
+   * The app's window size in layout units (on the web the column the app is drawn in), refreshed
+   * at every redraw of the root.
+   */
   width: number;
   height: number;
   /** Safe-area insets of the window, stored once when the navigator is first shown. */
   safeArea?: SafeArea;
 }
 
-const initialWindow = Dimensions.get('window');
+const initialWindow = getAppWindow();
 
 export const globals: Globals = { width: initialWindow.width, height: initialWindow.height };
 

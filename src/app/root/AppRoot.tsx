@@ -3,13 +3,14 @@ import {
   type MaterialDesignIconsIconName,
 } from '@react-native-vector-icons/material-design-icons';
 import { useEffect, type ComponentProps } from 'react';
-import { Platform, StatusBar, useWindowDimensions } from 'react-native';
+import { Platform, StatusBar } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { NativeBridge } from '../../native/NativeBridge';
 import { AppNavigator } from './AppNavigator';
 import { AuthProvider } from '../auth/auth';
+import { useAppWindow } from '../lib/appWindow';
 import { globals, type LoadingHandle, type ToastHandle } from '../lib/globals';
 import { GraphQLProvider } from './GraphQLProvider';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
@@ -45,7 +46,7 @@ const attachLoading = (handle: LoadingHandle | null): void => {
 
 /** The root of the view tree: status bar, safe area, theme, GraphQL, sign-in state and screens. */
 export function AppRoot() {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppWindow();
   // Kept current at every redraw, before the screens below read it.
   globals.width = width;
   globals.height = height;

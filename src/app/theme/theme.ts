@@ -1,6 +1,8 @@
-import { Dimensions, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { MD2DarkTheme, MD2LightTheme, useTheme } from 'react-native-paper';
 import type { MD2Theme } from 'react-native-paper';
+
+import { getAppWindow } from '../lib/appWindow';
 
 /** Turns a design value into layout units: design units are worth half a layout unit. */
 export function reSize(value: number, divisor = 2): number {
@@ -164,12 +166,14 @@ export const fullBox = StyleSheet.create({
   overflow: { width: '100%', height: '100%', overflow: 'hidden' },
 });
 
+/** The app's window width, read when called (on the web: the column the app is drawn in). */
 export function getWindowWidth(): number {
-  return Dimensions.get('window').width;
+  return getAppWindow().width;
 }
 
+/** The app's window height, read when called. */
 export function getWindowHeight(): number {
-  return Dimensions.get('window').height;
+  return getAppWindow().height;
 }
 
 /** Paper's theme hook, typed with the app's own colour groups. */

@@ -1,0 +1,81 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { batchSize, styleSize, useDiyTheme } from '../theme/theme';
+
+export interface PrimaryButtonProps {
+  /** The label. */
+  children: string;
+  /**
+   * Run on a press. When it returns a promise the button shows itself busy until it settles and
+   * ignores further presses meanwhile, so one press sends one request.
+   */
+  onPress: () => void | Promise<unknown>;
+  disabled?: boolean;
+  /** Busy from outside (for instance while a screen waits for something else). */
+  loading?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The filled, rounded button that moves a screen on ("下一步", "开启旅行", "退出登录" ...). */
+export function PrimaryButton({
+  children,
+  onPress,
+  disabled = false,
+  loading = false,
+  style,
+  testID,
+}: PrimaryButtonProps): React.JSX.Element {
+  const theme = useDiyTheme();
+  const [pending, setPending] = useState(false);
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const press = (): void => {
+    if (running.current) return;
+    const result = onPress();
+    if (!(result instanceof Promise)) return;
+    running.current = true;
+    setPending(true);
+    void result
+      .catch(() => undefined)
+      .finally(() => {
+        running.current = false;
+        if (mounted.current) setPending(false);
+      });
+  };
+
+  const busy = loading || pending;
+  return (
+    <Button
+      testID={testID}
+      mode="contained"
+      disabled={disabled || busy}
+      loading={busy}
+      onPress={press}
+      style={[
+        styles.button,
+        { backgroundColor: disabled ? theme.colors.disabled : theme.colors.primary },
+        style,
+      ]}
+      contentStyle={styles.content}
+      labelStyle={[styles.label, { color: theme.text.white }]}
+    >
+      {children}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: batchSize({ borderRadius: 44 }),
+  content: batchSize({ height: 88 }),
+  label: { fontSize: styleSize.title.h4 },
+});
