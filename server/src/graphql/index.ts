@@ -5,7 +5,8 @@ import { createSchema, createYoga } from 'graphql-yoga';
 import type { Services } from '../services';
 import { memberOfBearer } from '../accounts/tokens';
 import { LongScalar } from './long';
-import { type Context, resolvers } from './resolvers';
+import type { Context } from './call';
+import { resolvers } from './resolvers';
 
 export const SCHEMA_FILE = path.join(__dirname, '..', '..', 'schema.graphql');
 

@@ -11,7 +11,7 @@ import type { Kysely } from 'kysely';
 import { ACTIVATED } from '../accounts/accounts';
 import { isoAt } from '../clock';
 import type { Database } from '../db';
-import { ACTION, ACTION_STATUS } from '../graphql/records';
+import { ACTION, ACTION_STATUS } from '../graphql/loader';
 import { createInviteCodes } from '../accounts/invites';
 import { hashPassword } from '../accounts/passwords';
 import { avatarSvg, landscapeSvg, renderJpeg, renderPng, seededRandom } from './pictures';

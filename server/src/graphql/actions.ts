@@ -1,0 +1,50 @@
+// Likes, follows and circle joins are one table of actions, written the same way by three modules.
+import type { Kysely } from 'kysely';
+import { isoAt } from '../clock';
+import type { Database } from '../db';
+import type { Call } from './call';
+import { ACTION_STATUS, type UserAction } from './loader';
+
+/**
+ * Inserts each action once (an existing one stays as it is); answers the id of the record for the
+ * first target, new or existing.
+ */
+export async function putActions(
+  call: Call,
+  type: string,
+  refIds: readonly number[],
+  db: Kysely<Database> = call.services.db,
+): Promise<number> {
+  const at = isoAt(call.now);
+  await db
+    .insertInto('user_action')
+    .values(
+      refIds.map((refId) => ({
+        user_id: call.viewerId,
+        action_type: type,
+        ref_id: refId,
+        action_status_type: ACTION_STATUS,
+        creat_at: at,
+        modify_at: at,
+      })),
+    )
+    .onConflict((oc) => oc.columns(['user_id', 'action_type', 'ref_id']).doNothing())
+    .execute();
+  const row = await db
+    .selectFrom('user_action')
+    .select('id')
+    .where('user_id', '=', call.viewerId)
+    .where('action_type', '=', type)
+    .where('ref_id', '=', refIds[0])
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function actionRecord(call: Call, id: number): Promise<UserAction> {
+  const row = await call.services.db
+    .selectFrom('user_action')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  return (await call.loader.actionRecords([row]))[0];
+}

@@ -1,0 +1,74 @@
+// What every root field shares: the request context, the signed-in caller, the wrapper that turns
+// refusals into envelopes, and the checks of the caller's own account.
+import { GraphQLError } from 'graphql';
+import type { Selectable } from 'kysely';
+import { ACTIVATED } from '../accounts/accounts';
+import type { MemberTable } from '../db/schema';
+import { type Envelope, fail, Refusal } from '../envelope';
+import type { Services } from '../services';
+import { Loader } from './loader';
+
+export interface Context {
+  services: Services;
+  /** The member the bearer token belongs to; undefined without a valid token. */
+  viewerId: number | undefined;
+}
+
+/** One root field's call by a signed-in member. */
+export interface Call {
+  services: Services;
+  viewerId: number;
+  loader: Loader;
+  now: number;
+}
+
+type Handler<A, R> = (args: A, call: Call) => Promise<Envelope<R>>;
+
+/** Wraps a root field: checks the token, turns refusals into envelopes. */
+export function field<A, R>(handler: Handler<A, R>) {
+  return async (_root: unknown, args: A, context: Context): Promise<Envelope<R>> => {
+    const { services, viewerId } = context;
+    if (viewerId === undefined) {
+      throw new GraphQLError('未登录', {
+        extensions: { code: 'UNAUTHENTICATED', http: { status: 200 } },
+      });
+    }
+    const call = {
+      services,
+      viewerId,
+      loader: new Loader(services, viewerId),
+      now: services.clock(),
+    };
+    try {
+      return await handler(args, call);
+    } catch (error) {
+      if (error instanceof Refusal) return fail(error.msg);
+      throw error;
+    }
+  };
+}
+
+const SILENCED = '已被禁言,请联系管理员!';
+
+export async function viewerRow({ services, viewerId }: Call): Promise<Selectable<MemberTable>> {
+  const row = await services.db
+    .selectFrom('member')
+    .selectAll()
+    .where('id', '=', viewerId)
+    .executeTakeFirst();
+  if (!row) throw new Refusal('用户不存在');
+  return row;
+}
+
+/** The viewer, refused unless activated by an invitation code (and, for writing, not silenced). */
+export async function activeViewer(call: Call, writes = false): Promise<Selectable<MemberTable>> {
+  const row = await viewerRow(call);
+  if (row.is_activated !== ACTIVATED) throw new Refusal('账号尚未激活，请先填写邀请码');
+  if (writes && isSilenced(row, call.now)) throw new Refusal(SILENCED);
+  return row;
+}
+
+export function isSilenced(row: Selectable<MemberTable>, now: number): boolean {
+  if (!row.silent_from_at || !row.silent_to_at) return false;
+  return Date.parse(row.silent_from_at) < now && now < Date.parse(row.silent_to_at);
+}

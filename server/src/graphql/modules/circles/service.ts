@@ -1,0 +1,73 @@
+// Circles: the circles on offer, the member's joins, joining and leaving.
+import { Refusal } from '../../../envelope';
+import { actionRecord, putActions } from '../../actions';
+import { activeViewer, type Call } from '../../call';
+import { LIMITS, type Maybe, pageOf, requiredFlag } from '../../inputs';
+import { ACTION, type SocialCircle, type UserAction } from '../../loader';
+
+export type AttentionCirclePageInput = { page?: Maybe<number>; pageSize?: Maybe<number> };
+export type AttentionCircleInput = { circleIds?: Maybe<number[]>; attention?: Maybe<boolean> };
+
+/** The viewer's circle joins, in the order joined, as the map's footprints show them. */
+export async function joinedCircles(
+  call: Call,
+  input: Maybe<AttentionCirclePageInput>,
+): Promise<UserAction[]> {
+  const page = pageOf(input);
+  const rows = await call.services.db
+    .selectFrom('user_action')
+    .selectAll()
+    .where('user_id', '=', call.viewerId)
+    .where('action_type', '=', ACTION.joinCircle)
+    .orderBy('id', 'asc')
+    .limit(page.pageSize)
+    .offset(page.offset)
+    .execute();
+  return call.loader.actionRecords(rows);
+}
+
+/** Every circle on offer, by rank. */
+export async function offeredCircles(call: Call): Promise<SocialCircle[]> {
+  const rows = await call.services.db
+    .selectFrom('social_circle')
+    .selectAll()
+    .where('is_hide', '=', 0)
+    .orderBy('rank', 'asc')
+    .orderBy('id', 'asc')
+    .execute();
+  return call.loader.circleRecords(rows);
+}
+
+/**
+ * Joins or leaves every listed circle in one transaction; answers the join record of the first
+ * circle, or null after leaving.
+ */
+export async function setCircleJoins(
+  call: Call,
+  input: Maybe<AttentionCircleInput>,
+): Promise<UserAction | null> {
+  await activeViewer(call);
+  const ids = [...new Set(input?.circleIds ?? [])];
+  if (ids.length === 0) throw new Refusal('请选择圈子');
+  if (ids.length > LIMITS.circleIds) throw new Refusal('圈子过多');
+  const attention = requiredFlag(input?.attention, '加入状态');
+  const db = call.services.db;
+  let circles = db.selectFrom('social_circle').select('id').where('id', 'in', ids);
+  // A member may leave a circle that is no longer offered, but not join one.
+  if (attention) circles = circles.where('is_hide', '=', 0);
+  const found = await circles.execute();
+  if (found.length !== ids.length) throw new Refusal('圈子不存在');
+  const firstId = await db.transaction().execute(async (trx) => {
+    if (!attention) {
+      await trx
+        .deleteFrom('user_action')
+        .where('user_id', '=', call.viewerId)
+        .where('action_type', '=', ACTION.joinCircle)
+        .where('ref_id', 'in', ids)
+        .execute();
+      return undefined;
+    }
+    return putActions(call, ACTION.joinCircle, ids, trx);
+  });
+  return firstId === undefined ? null : actionRecord(call, firstId);
+}

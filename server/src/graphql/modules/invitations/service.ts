@@ -1,0 +1,41 @@
+// Invitation codes: a code, once, activates the member who enters it.
+import { ACTIVATED } from '../../../accounts/accounts';
+import { isoAt } from '../../../clock';
+import { Refusal } from '../../../envelope';
+import { type Call, viewerRow } from '../../call';
+import type { Maybe } from '../../inputs';
+
+export type IvCodeCheckInput = { mobile?: Maybe<string>; ivCode?: Maybe<string> };
+
+/**
+ * Takes an unused code for the viewer and activates them in one transaction; answers false when
+ * the viewer was already activated.
+ */
+export async function acceptInvitation(
+  call: Call,
+  input: Maybe<IvCodeCheckInput>,
+): Promise<boolean> {
+  const viewer = await viewerRow(call);
+  if (input?.mobile !== viewer.mobile) throw new Refusal('手机号与当前账号不一致');
+  const code = (input?.ivCode ?? '').toUpperCase();
+  if (!/^[A-Z0-9]{6}$/.test(code)) throw new Refusal('您的邀请码输入有误，请检查！');
+  if (viewer.is_activated === ACTIVATED) return false;
+  const at = isoAt(call.now);
+  const used = await call.services.db.transaction().execute(async (trx) => {
+    const taken = await trx
+      .updateTable('invite_code')
+      .set({ used_by: call.viewerId, used_at: at })
+      .where('code', '=', code)
+      .where('used_by', 'is', null)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) !== 1) return false;
+    await trx
+      .updateTable('member')
+      .set({ is_activated: ACTIVATED, modify_at: at })
+      .where('id', '=', call.viewerId)
+      .execute();
+    return true;
+  });
+  if (!used) throw new Refusal('邀请码无效或已被使用');
+  return true;
+}

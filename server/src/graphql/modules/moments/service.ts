@@ -1,0 +1,196 @@
+// Moments: the feeds, publishing and deleting, likes.
+import { isoAt } from '../../../clock';
+import { Refusal } from '../../../envelope';
+import { actionRecord, putActions } from '../../actions';
+import { activeViewer, type Call } from '../../call';
+import {
+  boundedText,
+  keyKind,
+  LIMITS,
+  type Maybe,
+  objectKey,
+  oneOf,
+  pageOf,
+  requiredId,
+} from '../../inputs';
+import { ACTION, type MomentTrends, type UserAction } from '../../loader';
+
+export const TRENDS_TYPES = ['TRAVEL', 'TOURISM'] as const;
+
+type PageInput = { page?: Maybe<number>; pageSize?: Maybe<number> };
+export type MtPageInput = PageInput & {
+  trendsType?: Maybe<string>;
+  circleIds?: Maybe<number[]>;
+  userId?: Maybe<number>;
+};
+export type MtSaveInput = {
+  mtId?: Maybe<number>;
+  content?: Maybe<string>;
+  fileType?: Maybe<string>;
+  scId?: Maybe<number>;
+  fileContents?: Maybe<string[]>;
+};
+export type TrendsLikeInput = { mtId?: Maybe<number> };
+export type TrendsLikePageInput = PageInput & { hasMy?: Maybe<boolean>; mtId?: Maybe<number> };
+
+/** The moment's row unless it is missing or deleted. */
+export async function liveMoment(call: Call, id: number) {
+  const row = await call.services.db
+    .selectFrom('moment')
+    .selectAll()
+    .where('id', '=', id)
+    .where('is_deleted', '=', 0)
+    .executeTakeFirst();
+  if (!row) throw new Refusal('动态不存在或已删除');
+  return row;
+}
+
+/** Moments matching every given field, newest first. */
+export async function momentPage(call: Call, input: Maybe<MtPageInput>): Promise<MomentTrends[]> {
+  const page = pageOf(input);
+  const trendsType = input?.trendsType;
+  const circleIds = input?.circleIds;
+  if (circleIds && circleIds.length > LIMITS.circleIds) throw new Refusal('圈子过多');
+  let query = call.services.db.selectFrom('moment').selectAll().where('is_deleted', '=', 0);
+  if (trendsType !== null && trendsType !== undefined) {
+    query = query.where('moment_trends_type', '=', oneOf(trendsType, TRENDS_TYPES, '动态类型'));
+  }
+  // An empty list of circles asks for moments of no circle.
+  if (circleIds) query = query.where('social_circle_id', 'in', circleIds.length ? circleIds : [0]);
+  if (input?.userId !== null && input?.userId !== undefined) {
+    query = query.where('user_id', '=', input.userId);
+  }
+  const rows = await query
+    .orderBy('creat_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.pageSize)
+    .offset(page.offset)
+    .execute();
+  return call.loader.momentRecords(rows);
+}
+
+/** Whether the input asks to delete (mtId alone) rather than publish. */
+export function deletes(input: Maybe<MtSaveInput>): boolean {
+  return input?.mtId !== null && input?.mtId !== undefined;
+}
+
+/** Deletes the viewer's own moment (mtId alone) and answers it as it now is. */
+export async function deleteMoment(
+  call: Call,
+  input: Maybe<MtSaveInput>,
+): Promise<MomentTrends | null> {
+  const given = input ?? {};
+  const publishing =
+    (given.content ?? null) !== null ||
+    (given.scId ?? null) !== null ||
+    (given.fileContents ?? null) !== null ||
+    (given.fileType ?? null) !== null;
+  if (publishing) throw new Refusal('删除动态时只能给出动态');
+  const mtId = requiredId(given.mtId, '动态');
+  const db = call.services.db;
+  const row = await db
+    .selectFrom('moment')
+    .selectAll()
+    .where('id', '=', mtId)
+    .where('is_deleted', '=', 0)
+    .executeTakeFirst();
+  if (!row) throw new Refusal('动态不存在或已删除');
+  if (row.user_id !== call.viewerId) throw new Refusal('只能删除自己发布的动态');
+  await db
+    .updateTable('moment')
+    .set({ is_deleted: 1, modify_at: isoAt(call.now) })
+    .where('id', '=', mtId)
+    .where('user_id', '=', call.viewerId)
+    .execute();
+  return call.loader.moment(mtId);
+}
+
+/** Publishes a moment with its files in one transaction. */
+export async function publishMoment(
+  call: Call,
+  input: Maybe<MtSaveInput>,
+): Promise<MomentTrends | null> {
+  const given = input ?? {};
+  await activeViewer(call, true);
+  const scId = requiredId(given.scId, '圈子');
+  const content = boundedText(given.content, LIMITS.momentContent, '内容');
+  const keys = (given.fileContents ?? []).map(objectKey);
+  if (keys.length > LIMITS.files) throw new Refusal(`最多上传${LIMITS.files}个文件`);
+  if (keys.length === 0 && content.trim() === '') throw new Refusal('请输入内容或添加图片');
+  let fileType: 'PICTURE' | 'VIDEO' | undefined;
+  if (keys.length > 0) fileType = oneOf(given.fileType, ['PICTURE', 'VIDEO'] as const, '文件类型');
+  else if ((given.fileType ?? null) !== null) throw new Refusal('没有文件时不能给出文件类型');
+  const db = call.services.db;
+  const circle = await db
+    .selectFrom('social_circle')
+    .select('id')
+    .where('id', '=', scId)
+    .where('is_hide', '=', 0)
+    .executeTakeFirst();
+  if (!circle) throw new Refusal('圈子不存在');
+  const at = isoAt(call.now);
+  const id = await db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('moment')
+      .values({
+        user_id: call.viewerId,
+        social_circle_id: scId,
+        content,
+        content_type: fileType ?? 'TEXT',
+        moment_trends_type: 'TRAVEL',
+        audit_status: 'PASS',
+        is_deleted: 0,
+        creat_at: at,
+        modify_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (keys.length) {
+      await trx
+        .insertInto('moment_file')
+        .values(
+          keys.map((key, position) => ({
+            moment_id: row.id,
+            position,
+            file_key: key,
+            // A moment of photos may carry a video too; its key's extension tells it apart.
+            file_type: fileType === 'VIDEO' ? 'VIDEO' : (keyKind(key) ?? 'PICTURE'),
+            creat_at: at,
+            modify_at: at,
+          })),
+        )
+        .execute();
+    }
+    return row.id;
+  });
+  return call.loader.moment(id);
+}
+
+/** Likes a live moment once; answers the like record, new or existing. */
+export async function likeMoment(call: Call, input: Maybe<TrendsLikeInput>): Promise<UserAction> {
+  await activeViewer(call);
+  const mtId = requiredId(input?.mtId, '动态');
+  await liveMoment(call, mtId);
+  return actionRecord(call, await putActions(call, ACTION.likeMoment, [mtId]));
+}
+
+/** A moment's likes, newest first; with `hasMy` the viewer's own like heads the first page. */
+export async function momentLikes(
+  call: Call,
+  input: Maybe<TrendsLikePageInput>,
+): Promise<UserAction[]> {
+  const page = pageOf(input);
+  const mtId = requiredId(input?.mtId, '动态');
+  const likes = call.services.db
+    .selectFrom('user_action')
+    .selectAll()
+    .where('action_type', '=', ACTION.likeMoment)
+    .where('ref_id', '=', mtId);
+  let rows = await likes.orderBy('id', 'desc').limit(page.pageSize).offset(page.offset).execute();
+  if (input?.hasMy && page.page === 1) {
+    const own = await likes.where('user_id', '=', call.viewerId).executeTakeFirst();
+    if (own && !rows.some((r) => r.id === own.id))
+      rows = [own, ...rows.slice(0, page.pageSize - 1)];
+  }
+  return call.loader.actionRecords(rows);
+}

@@ -1,0 +1,63 @@
+// Reports of moments, kept for the back office.
+import { isoAt } from '../../../clock';
+import { activeViewer, type Call } from '../../call';
+import { boundedText, LIMITS, type Maybe, oneOf, requiredId } from '../../inputs';
+import { liveMoment } from '../moments/service';
+
+export const REPORT_TYPES = [
+  '垃圾营销',
+  '涉黄信息',
+  '不实信息',
+  '人身攻击',
+  '有害信息',
+  '内容抄袭',
+  '违法信息',
+  '违规有奖活动',
+  '诈骗信息',
+  '其他',
+] as const;
+
+export type InSaveReportInput = {
+  remark?: Maybe<string>;
+  mtId?: Maybe<number>;
+  reportType?: Maybe<string>;
+};
+
+/** Reports a live moment; the report waits for an operator. */
+export async function reportMoment(call: Call, input: Maybe<InSaveReportInput>) {
+  await activeViewer(call);
+  const mtId = requiredId(input?.mtId, '动态');
+  const reportType = oneOf(input?.reportType, REPORT_TYPES, '举报类型');
+  const remark = boundedText(input?.remark, LIMITS.remark, '举报说明');
+  await liveMoment(call, mtId);
+  const at = isoAt(call.now);
+  const row = await call.services.db
+    .insertInto('report')
+    .values({
+      mt_id: mtId,
+      report_user_id: call.viewerId,
+      report_type: reportType,
+      remark,
+      action_type: 'PENDING',
+      operate_at: null,
+      creat_at: at,
+      modify_at: at,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return {
+    actionType: row.action_type,
+    creatAt: row.creat_at,
+    id: row.id,
+    modifyAt: row.modify_at,
+    momentTrends: await call.loader.moment(mtId),
+    mtId,
+    operateAt: null,
+    operator: null,
+    operatorId: null,
+    remark: row.remark,
+    reportType: row.report_type,
+    reportUser: await call.loader.member(call.viewerId),
+    reportUserId: call.viewerId,
+  };
+}
