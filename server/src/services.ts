@@ -5,6 +5,7 @@ import type { Database } from './db';
 import type { OssService } from './oss';
 import type { Settings } from './settings';
 import type { SmsCodes } from './accounts/sms';
+import type { Limits } from './limits';
 
 export interface Services {
   db: Kysely<Database>;
@@ -12,4 +13,5 @@ export interface Services {
   clock: Clock;
   oss: OssService;
   sms: SmsCodes;
+  limits: Limits;
 }

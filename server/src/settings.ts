@@ -32,6 +32,24 @@ export interface Settings {
   /** Key of the server's own digests and signatures (SMS code digests, messaging credentials). */
   serverKey: string;
   graphiql: boolean;
+  limits: LimitSettings;
+}
+
+/** Guess and flood limits; counts live in DATA_DIR/ratelimit.sqlite and survive a restart. */
+export interface LimitSettings {
+  /** Wrong passwords for one number before each further attempt waits (1 s, 2 s, 4 s ...). */
+  passwordBackoffAfter: number;
+  /** Wrong passwords for one number within `passwordLockSeconds` before it is locked. */
+  passwordLockAfter: number;
+  passwordLockSeconds: number;
+  /** Wrong passwords from one client address within `passwordLockSeconds` before it is locked. */
+  passwordFailuresPerAddress: number;
+  /** Wrong invitation codes one member may try within an hour. */
+  inviteChecksPerHour: number;
+  /** SMS code requests from one client address within an hour. */
+  smsPerAddressPerHour: number;
+  /** SMS code requests of all clients together within an hour. */
+  smsPerHour: number;
 }
 
 /** What `loadSettings` generated on this start and must be told once. */
@@ -42,6 +60,7 @@ export interface GeneratedSecrets {
 interface StoredSecrets {
   oauthClientSecret?: string;
   serverKey?: string;
+  [other: string]: unknown;
 }
 
 const SECRETS_FILE = 'secrets.json';
@@ -53,10 +72,34 @@ export function randomText(length: number, alphabet = SECRET_ALPHABET): string {
   return text;
 }
 
+/** The stored secrets; throws naming the file and what is wrong with it rather than guessing. */
 function readSecrets(file: string): StoredSecrets {
   if (!existsSync(file)) return {};
-  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-  return typeof parsed === 'object' && parsed !== null ? (parsed as StoredSecrets) : {};
+  const bad = (what: string) =>
+    new Error(`${file} ${what}; correct it, or remove the file to generate new secrets`);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw bad(`is not valid JSON (${error instanceof Error ? error.message : String(error)})`);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw bad('must hold a JSON object');
+  }
+  const record = parsed as Record<string, unknown>;
+  // Other entries are kept as they are when the file is written again.
+  const secrets: StoredSecrets = { ...record };
+  for (const name of ['oauthClientSecret', 'serverKey'] as const) {
+    if (!(name in record)) continue;
+    const value = record[name];
+    if (typeof value !== 'string' || value.length < 16 || /\s/.test(value)) {
+      throw bad(
+        `has an invalid "${name}": it must be a text of at least 16 characters without spaces`,
+      );
+    }
+    secrets[name] = value;
+  }
+  return secrets;
 }
 
 function writeSecrets(file: string, secrets: StoredSecrets): void {
@@ -79,7 +122,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): {
   generated: GeneratedSecrets;
 } {
   const dataDir = path.resolve(env.DATA_DIR || './data');
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const secretsFile = path.join(dataDir, SECRETS_FILE);
   const stored = readSecrets(secretsFile);
   const generated: GeneratedSecrets = {};
@@ -120,6 +163,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): {
     shareIconUrl: env.SHARE_ICON_URL || '',
     serverKey: stored.serverKey,
     graphiql: env.GRAPHIQL === '1',
+    limits: {
+      passwordBackoffAfter: integer(env, 'PASSWORD_BACKOFF_AFTER', 3, 1),
+      passwordLockAfter: integer(env, 'PASSWORD_LOCK_AFTER', 10, 1),
+      passwordLockSeconds: integer(env, 'PASSWORD_LOCK_SECONDS', 15 * 60, 1),
+      passwordFailuresPerAddress: integer(env, 'PASSWORD_FAILURES_PER_ADDRESS', 30, 1),
+      inviteChecksPerHour: integer(env, 'INVITE_CHECKS_PER_HOUR', 10, 1),
+      smsPerAddressPerHour: integer(env, 'SMS_PER_ADDRESS_PER_HOUR', 20, 1),
+      smsPerHour: integer(env, 'SMS_PER_HOUR', 100, 1),
+    },
   };
   return { settings, generated };
 }

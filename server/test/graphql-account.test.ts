@@ -351,7 +351,7 @@ describe('malformed requests', () => {
     const before = await count();
     const reply = await h.gql<{ saveUserMomentTrends: Envelope }>(
       saveUserMomentTrends,
-      { mtSave: { content: '长'.repeat(200_000), scId: circle, fileContents: [] } },
+      { mtSave: { content: '长'.repeat(10_000), scId: circle, fileContents: [] } },
       me.token,
     );
     expect(reply.data.saveUserMomentTrends.status).toBe(false);

@@ -52,6 +52,9 @@ export async function startStore(options: Partial<OssServiceOptions> = {}): Prom
     host: '127.0.0.1',
     publicEndpoint: `http://localhost:${port}`,
     now: () => clock.ms,
+    // These tests are about the protocol, with keys and types of every kind; the backend's own
+    // rules for members' uploads are tested through the backend.
+    memberMediaOnly: false,
     ...options,
   });
   const migrator = new Migrator({

@@ -376,7 +376,7 @@ describe('object keys', () => {
     const key = 'deep/../like/a path/../../x.txt'.replace(/\.\.\//g, 'dots/');
     expect((await signedPut(store, member, key, Buffer.from('inside'))).status).toBe(200);
     const objects = await readdir(path.join(store.dataDir, 'oss', BUCKET, 'objects'));
-    expect(objects.every((name) => /^[0-9a-f]{64}$/.test(name))).toBe(true);
+    expect(objects.every((name) => /^[0-9a-f]{64}-[0-9a-f]{16}$/.test(name))).toBe(true);
     expect(await readdir(store.dataDir)).toEqual(['oss']);
   });
 });

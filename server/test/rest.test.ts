@@ -60,13 +60,27 @@ describe('SMS codes', () => {
     ['a number instead of text', { mobile: 13800000009, type: 'VF_CODE_LOGIN_REGISTER' }],
     ['an unknown type', { mobile: '13800000009', type: 'VF_CODE_OTHER' }],
     ['no type', { mobile: '13800000009' }],
-    ['a reset for a number without account', { mobile: '13800000009', type: 'VF_CODE_RESET' }],
   ])('a send with %s is refused and sends nothing', async (_case, body) => {
     const before = (await h.outbox()).length;
     const reply = await h.post('/basic/vfCode/send', body);
     expect(reply.body.status).toBe(false);
     expect(reply.body.msg).toMatch(CHINESE);
     expect(await h.outbox()).toHaveLength(before);
+  });
+
+  test('a reset code request reads the same for a registered and an unregistered number', async () => {
+    await h.member('13800000010');
+    const before = await h.outbox();
+    const ask = (mobile: string) => h.post('/basic/vfCode/send', { mobile, type: 'VF_CODE_RESET' });
+    const first = [await ask('13800000010'), await ask('13800000011')];
+    expect(first[1]).toEqual(first[0]);
+    expect(first[0].body).toEqual({ status: true, msg: '验证码已发送' });
+    // Asked again at once, both are refused alike by the send interval.
+    const again = [await ask('13800000010'), await ask('13800000011')];
+    expect(again[1]).toEqual(again[0]);
+    expect(again[0].body.status).toBe(false);
+    const sent = (await h.outbox()).slice(before.length);
+    expect(sent.map((m) => [m.mobile, m.type])).toEqual([['13800000010', 'VF_CODE_RESET']]);
   });
 
   test('a sign-in code registers a new number, not activated and of unknown sex, once', async () => {

@@ -5,11 +5,21 @@ import { createMember, memberByMobile, memberOfPassword } from './accounts';
 import { type Fields, textField } from '../http/http';
 import type { Services } from '../services';
 import { isMobile } from './sms';
+import { isRefused, type Refused, TOO_MANY_ATTEMPTS } from '../limits';
 import { issueAccessToken } from './tokens';
 
 export interface OAuthReply {
   statusCode: number;
   body: Record<string, string | number>;
+  headers?: Record<string, string>;
+}
+
+function tooMany(refused: Refused): OAuthReply {
+  return {
+    statusCode: 429,
+    body: { error: 'temporarily_unavailable', error_description: TOO_MANY_ATTEMPTS },
+    headers: { 'Retry-After': String(refused.retryAfterSeconds) },
+  };
 }
 
 function oauthError(statusCode: number, error: string, description: string): OAuthReply {
@@ -28,7 +38,12 @@ export function sameText(given: string, expected: string): boolean {
   return timingSafeEqual(a, b);
 }
 
-export async function tokenRequest(fields: Fields, services: Services): Promise<OAuthReply> {
+/** `address` is the client's, for the guess limits. */
+export async function tokenRequest(
+  fields: Fields,
+  services: Services,
+  address: string,
+): Promise<OAuthReply> {
   const { settings, db, clock } = services;
   const grantType = textField(fields, 'grant_type');
   const clientId = textField(fields, 'client_id') ?? '';
@@ -47,9 +62,16 @@ export async function tokenRequest(fields: Fields, services: Services): Promise<
   if (grantType === 'password') {
     const password = textField(fields, 'password');
     if (!password) return oauthError(400, 'invalid_request', '请输入密码');
+    // Taken before the check, so that guesses sent in parallel count too.
+    const attempt = await services.limits.passwordAttempt(username, address);
+    if (isRefused(attempt)) return tooMany(attempt);
     const member =
       password.length <= 64 ? await memberOfPassword(db, username, password) : undefined;
-    if (!member) return oauthError(400, 'invalid_grant', '用户名或密码错误');
+    if (!member) {
+      await attempt.failed();
+      return oauthError(400, 'invalid_grant', '用户名或密码错误');
+    }
+    await attempt.succeeded();
     if (member.is_deleted) return oauthError(400, 'invalid_grant', '该账号已停用');
     userId = member.id;
   } else {

@@ -63,8 +63,11 @@ export class SmsCodes {
       .digest();
   }
 
-  /** Sends a fresh code, replacing the number's earlier codes of that type. */
-  async send(mobile: string, type: SmsCodeType): Promise<CodeCheck> {
+  /**
+   * Sends a fresh code, replacing the number's earlier codes of that type. Without `deliver` the
+   * code is kept (and the send interval applies) but no message goes out.
+   */
+  async send(mobile: string, type: SmsCodeType, deliver = true): Promise<CodeCheck> {
     const now = this.clock();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const minutes = Math.round(this.settings.smsCodeTtlSeconds / 60);
@@ -99,6 +102,7 @@ export class SmsCodes {
       return undefined;
     });
     if (refused) return { ok: false, msg: refused };
+    if (!deliver) return { ok: true };
     const text = `【Tandrel】您的验证码是${code}，${minutes}分钟内有效，请勿告诉他人。`;
     try {
       await this.sender.send({ mobile, type, code, text });

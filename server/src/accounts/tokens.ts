@@ -52,6 +52,10 @@ export async function memberOfBearer(
   return row.user_id;
 }
 
+/** Ends the member's sessions, and with them the storage credentials handed out in them. */
 export async function revokeTokensOf(db: Kysely<Database>, userId: number): Promise<void> {
-  await db.deleteFrom('access_token').where('user_id', '=', userId).execute();
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('access_token').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('oss_credential').where('user_id', '=', userId).execute();
+  });
 }

@@ -1,6 +1,7 @@
 // The database: SQLite in DATA_DIR through kysely, migrated at start.
 import Sqlite from 'better-sqlite3';
 import { Kysely, type Migration, Migrator, SqliteDialect } from 'kysely';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import path from 'node:path';
 import type { OssTables } from '../oss';
 import { migrations as appMigrations } from './migrations';
@@ -8,8 +9,20 @@ import type { AppTables } from './schema';
 
 export interface Database extends AppTables, OssTables {}
 
+/**
+ * Makes a SQLite file readable by the server's user only, also when an earlier start left it open
+ * to others; SQLite creates its -wal and -shm files with the database file's mode.
+ */
+export function privateSqliteFile(file: string): string {
+  closeSync(openSync(file, 'a', 0o600));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(name)) chmodSync(name, 0o600);
+  }
+  return file;
+}
+
 export function openDatabase(dataDir: string): Kysely<Database> {
-  const sqlite = new Sqlite(path.join(dataDir, 'tandrel.sqlite'));
+  const sqlite = new Sqlite(privateSqliteFile(path.join(dataDir, 'tandrel.sqlite')));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');

@@ -10,6 +10,7 @@ import type { Services } from '../services';
 import { isMobile, isSmsCodeType } from '../accounts/sms';
 import { memberOfBearer, revokeTokensOf } from '../accounts/tokens';
 import { latestVersion, OS_VERSIONS, type OsVersion } from '../versions';
+import { clientAddress, isRefused, type Refused, TOO_MANY_ATTEMPTS } from '../limits';
 
 const BODY_LIMIT = 64 * 1024;
 const BAD_BODY = { status: false, msg: '请求参数有误' };
@@ -24,6 +25,12 @@ type Endpoint = (fields: Fields, req: IncomingMessage, services: Services) => Pr
 
 const envelope = (status: boolean, msg: string): Reply => ({ body: { status, msg } });
 
+const tooMany = (refused: Refused): Reply => ({
+  statusCode: 429,
+  body: { status: false, msg: TOO_MANY_ATTEMPTS },
+  headers: { 'Retry-After': String(refused.retryAfterSeconds) },
+});
+
 async function bearerMember(req: IncomingMessage, services: Services): Promise<number | undefined> {
   return memberOfBearer(services.db, req.headers.authorization, services.clock());
 }
@@ -33,15 +40,19 @@ const NOT_SIGNED_IN: Reply = {
   body: { status: false, msg: '未登录', result: null },
 };
 
-const sendCode: Endpoint = async (fields, _req, services) => {
+const sendCode: Endpoint = async (fields, req, services) => {
   const mobile = textField(fields, 'mobile');
   const type = textField(fields, 'type');
   if (!isMobile(mobile)) return envelope(false, '请输入正确的手机号');
   if (!isSmsCodeType(type)) return envelope(false, '验证码类型有误');
-  if (type === 'VF_CODE_RESET' && !(await memberByMobile(services.db, mobile))) {
-    return envelope(false, '该手机号尚未注册');
-  }
-  const sent = await services.sms.send(mobile, type);
+  const counted = await services.limits.smsSend(clientAddress(req.socket.remoteAddress));
+  if (isRefused(counted)) return tooMany(counted);
+  // A reset code goes only to a registered number, but the answer does not tell which it is:
+  // an unregistered number goes through the same steps (and send interval) without a message.
+  const deliver =
+    type !== 'VF_CODE_RESET' || (await memberByMobile(services.db, mobile)) !== undefined;
+  const sent = await services.sms.send(mobile, type, deliver);
+  if (!sent.ok) await counted.unsent();
   return sent.ok ? envelope(true, '验证码已发送') : envelope(false, sent.msg);
 };
 
@@ -83,9 +94,13 @@ const changePassword: Endpoint = async (fields, _req, services) => {
   return envelope(true, '密码修改成功');
 };
 
-const oauthToken: Endpoint = async (fields, _req, services) => {
-  const reply = await tokenRequest(fields, services);
-  return { statusCode: reply.statusCode, body: reply.body, headers: { Pragma: 'no-cache' } };
+const oauthToken: Endpoint = async (fields, req, services) => {
+  const reply = await tokenRequest(fields, services, clientAddress(req.socket.remoteAddress));
+  return {
+    statusCode: reply.statusCode,
+    body: reply.body,
+    headers: { Pragma: 'no-cache', ...reply.headers },
+  };
 };
 
 const ossToken: Endpoint = async (_fields, req, services) => {

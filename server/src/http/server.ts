@@ -15,6 +15,7 @@ import { isEmpty, seed, type SeedReport } from '../tools/seed';
 import type { Services } from '../services';
 import type { Settings } from '../settings';
 import { createDevSmsSender, type SmsSender, SmsCodes } from '../accounts/sms';
+import { Limits } from '../limits';
 import { resolveStatic, serveWeb, type WebConfig } from './web';
 
 export interface StartOptions {
@@ -33,7 +34,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const GRAPHQL_BODY_LIMIT = 1024 * 1024;
+const GRAPHQL_BODY_LIMIT = 64 * 1024;
 const API_PREFIXES = ['/graphql', '/basic/', '/oauth/', '/openApi/', '/base/'];
 const SHARE_ICON_PATH = '/share-icon.png';
 
@@ -79,7 +80,8 @@ export async function startServer(
     clock,
     options.smsSender ?? createDevSmsSender(settings.dataDir, clock),
   );
-  const services: Services = { db, settings, clock, oss, sms };
+  const limits = await Limits.open(settings.dataDir, settings.limits);
+  const services: Services = { db, settings, clock, oss, sms, limits };
   const seeded = options.seed !== false && (await isEmpty(db)) ? await seed(services) : undefined;
 
   const yoga = createGraphQL(services);
@@ -120,7 +122,12 @@ export async function startServer(
     response.headers.forEach((value, name) => {
       if (name !== 'content-length') out[name] = value;
     });
-    res.writeHead(response.status, { ...out, 'Content-Length': payload.length });
+    res.writeHead(response.status, {
+      ...out,
+      'Content-Length': payload.length,
+      // Answers are for the member who asked, and only now.
+      'Cache-Control': 'no-store',
+    });
     res.end(payload);
   }
 
@@ -173,6 +180,7 @@ export async function startServer(
       server.closeAllConnections();
       await closed;
       await oss.stop();
+      limits.close();
       await db.destroy();
     },
   };

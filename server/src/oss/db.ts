@@ -22,6 +22,11 @@ export interface OssObjectTable {
   /** Member who uploaded it; null for objects written by the server itself. */
   owner_user_id: number | null;
   updated_at: string;
+  /**
+   * Name of the file in the objects folder that holds these bytes; every upload writes a new
+   * one. Null for objects stored before, whose file is named by the key's digest alone.
+   */
+  file_name: string | null;
 }
 
 export interface OssTables {
@@ -61,6 +66,27 @@ export const migrations: Record<string, Migration> = {
     async down(db: Kysely<unknown>): Promise<void> {
       await db.schema.dropTable('oss_object').execute();
       await db.schema.dropTable('oss_credential').execute();
+    },
+  },
+  oss_002_object_files_and_owners: {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema.alterTable('oss_object').addColumn('file_name', 'text').execute();
+      // A member's quota adds up the sizes of their objects.
+      await db.schema
+        .createIndex('oss_object_owner')
+        .on('oss_object')
+        .columns(['owner_user_id', 'size'])
+        .execute();
+      await db.schema
+        .createIndex('oss_credential_user')
+        .on('oss_credential')
+        .column('user_id')
+        .execute();
+    },
+    async down(db: Kysely<unknown>): Promise<void> {
+      await db.schema.dropIndex('oss_credential_user').execute();
+      await db.schema.dropIndex('oss_object_owner').execute();
+      await db.schema.alterTable('oss_object').dropColumn('file_name').execute();
     },
   },
 };

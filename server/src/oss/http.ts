@@ -211,7 +211,7 @@ async function getObject(
   const info = await deps.storage.info(key);
   if (!info)
     throw new OssError(404, 'NoSuchKey', 'The specified key does not exist.', { Key: key });
-  const file = deps.storage.filePath(key);
+  const file = info.file;
   const head = req.method === 'HEAD';
   if (process !== undefined && plan !== undefined) {
     const variant = await deps.processor.variant(file, info, process, plan);

@@ -49,6 +49,15 @@ export interface OssServiceOptions {
   maxSkewSeconds?: number;
   /** ffmpeg to run for video snapshots; default "ffmpeg" from PATH. */
   ffmpegPath?: string;
+  /**
+   * Members store only keys of the app's form holding pictures or videos, by content; default
+   * true. Off only for tests of the protocol itself.
+   */
+  memberMediaOnly?: boolean;
+  /** Bytes of all objects one member may keep; default 512 MB. */
+  memberQuotaBytes?: number;
+  /** Processed variants kept on disk for one object; default 24. */
+  maxVariantsPerObject?: number;
 }
 
 export interface OssService {
@@ -57,6 +66,8 @@ export interface OssService {
   /** The port the store listens on once started (useful with port 0). */
   port(): number;
   issueCredentials(userId: number): Promise<OssCredentials>;
+  /** Which of the keys name objects that the member uploaded. */
+  ownedBy(userId: number, keys: readonly string[]): Promise<Set<string>>;
   /** Stores an object as the server (seeding, generated pictures); members cannot replace it. */
   putObject(key: string, body: Buffer, contentType?: string): Promise<void>;
   /**
@@ -81,12 +92,16 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
     now,
     opts.credentialTtlSeconds ?? 15 * 60,
   );
-  const storage = new ObjectStorage(opts.db, root, opts.bucket, now);
+  const storage = new ObjectStorage(opts.db, root, opts.bucket, now, {
+    mediaOnly: opts.memberMediaOnly ?? true,
+    quotaBytes: opts.memberQuotaBytes ?? 512 * 1024 * 1024,
+  });
   await storage.init();
   const processor = new Processor({
     cacheDir: path.join(root, 'cache'),
     ffmpegPath: opts.ffmpegPath ?? 'ffmpeg',
     ffmpegTimeoutMs: 30_000,
+    maxVariantsPerObject: opts.maxVariantsPerObject ?? 24,
   });
   await processor.init();
   const maxObjectBytes = opts.maxObjectBytes ?? 200 * 1024 * 1024;
@@ -106,6 +121,8 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
   return {
     async start() {
       if (server) return;
+      // The tables are migrated by now: what an interrupted run left over can go.
+      await storage.sweep();
       const created = createServer(handler);
       created.listen(opts.port, opts.host);
       await once(created, 'listening');
@@ -134,6 +151,9 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
         bucketName: opts.bucket,
         Expiration: issued.expiration,
       };
+    },
+    ownedBy(userId, keys) {
+      return storage.ownedBy(userId, keys);
     },
     async putObject(key, body, contentType) {
       const problem = keyProblem(key);

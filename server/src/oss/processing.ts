@@ -114,6 +114,8 @@ export interface ProcessorOptions {
   cacheDir: string;
   ffmpegPath: string;
   ffmpegTimeoutMs: number;
+  /** Variants kept for one object; making one more drops the least recently made. */
+  maxVariantsPerObject?: number;
 }
 
 export class Processor {
@@ -127,17 +129,43 @@ export class Processor {
 
   /** The processed variant of an object, from the cache when it was made before. */
   variant(file: string, info: ObjectInfo, process: string, plan: ProcessPlan): Promise<Variant> {
-    const id = createHash('sha256')
-      .update(`${info.key}\0${process}\0${info.etag}`, 'utf8')
-      .digest('hex');
+    // Named "<digest of the key>-<digest of process and content>", so that the variants of one
+    // object can be counted.
+    const prefix = createHash('sha256').update(info.key, 'utf8').digest('hex').slice(0, 32);
+    const id = `${prefix}-${createHash('sha256').update(`${process}\0${info.etag}`, 'utf8').digest('hex')}`;
     const existing = this.running.get(id);
     if (existing) return existing;
-    const work = this.cachedOrMade(id, file, info, plan).finally(() => this.running.delete(id));
+    const work = this.cachedOrMade(prefix, id, file, info, plan).finally(() =>
+      this.running.delete(id),
+    );
     this.running.set(id, work);
     return work;
   }
 
+  /** Makes room for one more variant of the object whose variants' names begin with `prefix`. */
+  private async makeRoom(prefix: string): Promise<void> {
+    const cap = this.options.maxVariantsPerObject ?? 24;
+    const dir = this.options.cacheDir;
+    const names = (await fs.readdir(dir)).filter(
+      (name) => name.startsWith(`${prefix}-`) && !name.endsWith('.part'),
+    );
+    if (names.length < cap) return;
+    const dated = await Promise.all(
+      names.map(async (name) => {
+        const stat = await fs.stat(path.join(dir, name)).catch(() => undefined);
+        return { name, at: stat?.mtimeMs ?? 0 };
+      }),
+    );
+    dated.sort((a, b) => a.at - b.at);
+    await Promise.all(
+      dated
+        .slice(0, names.length - cap + 1)
+        .map(({ name }) => fs.rm(path.join(dir, name), { force: true })),
+    );
+  }
+
   private async cachedOrMade(
+    prefix: string,
     id: string,
     file: string,
     info: ObjectInfo,
@@ -158,6 +186,7 @@ export class Processor {
     if (made.cache) {
       const ext =
         Object.keys(TYPES).find((name) => TYPES[name] === made.variant.contentType) ?? 'bin';
+      await this.makeRoom(prefix);
       const target = path.join(this.options.cacheDir, `${id}.${ext}`);
       const tmp = `${target}.${randomBytes(6).toString('hex')}.part`;
       await fs.writeFile(tmp, made.variant.body);

@@ -1,5 +1,10 @@
-// Objects on disk: bytes under DATA_DIR/oss/<bucket>/objects/<sha256(key)>, their description
-// (size, ETag, content type, owner) in the database.
+// Objects on disk: bytes under DATA_DIR/oss/<bucket>/objects/, their description (size, ETag,
+// content type, owner, file) in the database.
+//
+// Every upload goes to a temporary file, then to a file of its own; the row is pointed at that file
+// only once it is complete, and the file it replaced is removed afterwards. A crash at any moment
+// leaves the row describing the bytes it names; whatever a crash leaves over (temporary files,
+// files no row names) is swept at the next start.
 import { createHash, randomBytes } from 'node:crypto';
 import { createWriteStream, promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -8,7 +13,7 @@ import { pipeline } from 'node:stream/promises';
 import type { Kysely } from 'kysely';
 import type { OssTables } from './db';
 import { OssError } from './errors';
-import { objectFileName } from './keys';
+import { memberKeyProblem, objectFileName, SNIFF_BYTES, sniffMedia } from './keys';
 
 export interface ObjectInfo {
   key: string;
@@ -18,6 +23,8 @@ export interface ObjectInfo {
   contentType: string;
   ownerUserId: number | null;
   updatedAt: string;
+  /** The file that holds the bytes. */
+  file: string;
 }
 
 export interface PutOptions {
@@ -28,17 +35,45 @@ export interface PutOptions {
   maxBytes: number;
 }
 
+/** What members may store. */
+export interface MemberRules {
+  /**
+   * Only keys of the app's form holding pictures or videos (by their content); the type stored is
+   * the one the content shows, not the one declared.
+   */
+  mediaOnly: boolean;
+  /** Bytes of all objects one member may keep. */
+  quotaBytes: number;
+}
+
+/** Types a member may declare for an upload (the stored type comes from the content). */
+function declarableType(type: string | undefined): boolean {
+  if (type === undefined || type === '') return true;
+  const base = type.split(';')[0].trim().toLowerCase();
+  return (
+    base === 'application/octet-stream' || /^image\/[a-z0-9.+-]+$|^video\/[a-z0-9.+-]+$/.test(base)
+  );
+}
+
+const QUOTA_EXCEEDED = (): OssError =>
+  new OssError(403, 'AccessDenied', "The member's storage quota is used up.");
+
 export class ObjectStorage {
   private readonly objectsDir: string;
   private readonly tmpDir: string;
   /** Writes of one key run one after the other, so file and row always describe the same bytes. */
   private readonly locks = new Map<string, Promise<unknown>>();
+  /** The last step of every upload (quota check, row update) runs one at a time. */
+  private commits: Promise<unknown> = Promise.resolve();
+  /** Bytes of each member's uploads still on their way, counted against the quota. */
+  private readonly incoming = new Map<number, number>();
 
   constructor(
     private readonly db: Kysely<OssTables>,
     readonly root: string,
     private readonly bucket: string,
     private readonly now: () => number,
+    private readonly rules: MemberRules = { mediaOnly: true, quotaBytes: 512 * 1024 * 1024 },
   ) {
     this.objectsDir = path.join(root, 'objects');
     this.tmpDir = path.join(root, 'tmp');
@@ -49,8 +84,26 @@ export class ObjectStorage {
     await fs.mkdir(this.tmpDir, { recursive: true });
   }
 
-  filePath(key: string): string {
-    return path.join(this.objectsDir, objectFileName(key));
+  /**
+   * Removes what an interrupted earlier run left: temporary files, and object files that no row
+   * names. Runs at start, once the tables are migrated and before uploads are taken.
+   */
+  async sweep(): Promise<{ temporary: number; unnamed: number }> {
+    const temporary = await fs.readdir(this.tmpDir);
+    await Promise.all(
+      temporary.map((name) => fs.rm(path.join(this.tmpDir, name), { force: true })),
+    );
+    const rows = await this.db
+      .selectFrom('oss_object')
+      .select(['object_key', 'file_name'])
+      .where('bucket', '=', this.bucket)
+      .execute();
+    const named = new Set(rows.map((row) => row.file_name ?? objectFileName(row.object_key)));
+    const unnamed = (await fs.readdir(this.objectsDir)).filter((name) => !named.has(name));
+    await Promise.all(
+      unnamed.map((name) => fs.rm(path.join(this.objectsDir, name), { force: true })),
+    );
+    return { temporary: temporary.length, unnamed: unnamed.length };
   }
 
   async info(key: string): Promise<ObjectInfo | undefined> {
@@ -68,7 +121,33 @@ export class ObjectStorage {
       contentType: row.content_type,
       ownerUserId: row.owner_user_id === null ? null : Number(row.owner_user_id),
       updatedAt: row.updated_at,
+      file: path.join(this.objectsDir, row.file_name ?? objectFileName(key)),
     };
+  }
+
+  /** Which of the keys name objects the member uploaded. */
+  async ownedBy(userId: number, keys: readonly string[]): Promise<Set<string>> {
+    if (keys.length === 0) return new Set();
+    const rows = await this.db
+      .selectFrom('oss_object')
+      .select('object_key')
+      .where('bucket', '=', this.bucket)
+      .where('owner_user_id', '=', userId)
+      .where('object_key', 'in', [...new Set(keys)])
+      .execute();
+    return new Set(rows.map((row) => row.object_key));
+  }
+
+  /** Bytes the member's objects take, leaving out the object under `except`. */
+  private async usedBy(userId: number, except: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('oss_object')
+      .select((eb) => eb.fn.sum<number | string | null>('size').as('total'))
+      .where('bucket', '=', this.bucket)
+      .where('owner_user_id', '=', userId)
+      .where('object_key', '!=', except)
+      .executeTakeFirst();
+    return Number(row?.total ?? 0);
   }
 
   /** Stores the bytes under the key. A member may not replace another member's (or the server's) object. */
@@ -89,22 +168,47 @@ export class ObjectStorage {
     body: Readable | Buffer,
     options: PutOptions,
   ): Promise<ObjectInfo> {
-    if (options.ownerUserId !== null) {
+    const member = options.ownerUserId;
+    const mediaOnly = member !== null && this.rules.mediaOnly;
+    if (mediaOnly) {
+      const problem = memberKeyProblem(key);
+      if (problem) throw new OssError(400, 'InvalidObjectName', problem);
+      if (!declarableType(options.contentType)) {
+        throw new OssError(400, 'InvalidArgument', 'Members may store only pictures and videos.');
+      }
+    }
+    let usedBefore = 0;
+    if (member !== null) {
       const existing = await this.info(key);
-      if (existing && existing.ownerUserId !== options.ownerUserId) {
+      if (existing && existing.ownerUserId !== member) {
         throw new OssError(403, 'AccessDenied', 'The object belongs to someone else.');
+      }
+      usedBefore = await this.usedBy(member, key);
+      if (usedBefore + (this.incoming.get(member) ?? 0) >= this.rules.quotaBytes) {
+        throw QUOTA_EXCEEDED();
       }
     }
     const tmp = path.join(this.tmpDir, `${randomBytes(12).toString('hex')}.part`);
     const md5 = createHash('md5');
     let size = 0;
+    let head = Buffer.alloc(0);
+    let sniffed: string | undefined;
+    const incoming = this.incoming;
+    const quotaBytes = this.rules.quotaBytes;
     const source = Buffer.isBuffer(body) ? Readable.from([body]) : body;
+    const count = (bytes: number) => {
+      if (member === null) return;
+      const total = (incoming.get(member) ?? 0) + bytes;
+      if (total === 0) incoming.delete(member);
+      else incoming.set(member, total);
+    };
     try {
       await pipeline(
         source,
         async function* (chunks: AsyncIterable<Buffer>) {
           for await (const chunk of chunks) {
             size += chunk.length;
+            count(chunk.length);
             if (size > options.maxBytes) {
               throw new OssError(
                 400,
@@ -115,40 +219,75 @@ export class ObjectStorage {
                 },
               );
             }
+            if (member !== null && usedBefore + (incoming.get(member) ?? 0) > quotaBytes) {
+              throw QUOTA_EXCEEDED();
+            }
+            if (mediaOnly && head.length < SNIFF_BYTES) {
+              head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)]);
+            }
             md5.update(chunk);
             yield chunk;
           }
         },
         createWriteStream(tmp, { flags: 'wx', mode: 0o600 }),
       );
+      if (mediaOnly) {
+        sniffed = sniffMedia(head);
+        if (!sniffed) {
+          throw new OssError(400, 'InvalidArgument', 'Members may store only pictures and videos.');
+        }
+      }
       const digest = md5.digest();
       if (options.contentMd5 !== undefined && options.contentMd5 !== digest.toString('base64')) {
         throw new OssError(400, 'InvalidDigest', 'The Content-MD5 you specified is not valid.');
       }
-      await fs.rename(tmp, this.filePath(key));
-      const info: ObjectInfo = {
+      const info: Omit<ObjectInfo, 'file'> = {
         key,
         size,
         etag: digest.toString('hex'),
-        contentType: options.contentType || 'application/octet-stream',
-        ownerUserId: options.ownerUserId,
+        contentType: sniffed ?? (options.contentType || 'application/octet-stream'),
+        ownerUserId: member,
         updatedAt: new Date(this.now()).toISOString(),
       };
-      const row = {
-        size: info.size,
-        etag: info.etag,
-        content_type: info.contentType,
-        owner_user_id: info.ownerUserId,
-        updated_at: info.updatedAt,
-      };
-      await this.db
-        .insertInto('oss_object')
-        .values({ bucket: this.bucket, object_key: key, ...row })
-        .onConflict((oc) => oc.columns(['bucket', 'object_key']).doUpdateSet(row))
-        .execute();
-      return info;
+      const commit = this.commits.catch(() => undefined).then(() => this.commit(info, tmp));
+      this.commits = commit;
+      return await commit;
     } finally {
+      count(-size);
       await fs.rm(tmp, { force: true });
     }
+  }
+
+  /** Moves a complete upload into place and points the row at it; then drops the replaced file. */
+  private async commit(info: Omit<ObjectInfo, 'file'>, tmp: string): Promise<ObjectInfo> {
+    if (info.ownerUserId !== null) {
+      const used = await this.usedBy(info.ownerUserId, info.key);
+      if (used + info.size > this.rules.quotaBytes) throw QUOTA_EXCEEDED();
+    }
+    const before = await this.info(info.key);
+    const fileName = `${objectFileName(info.key)}-${randomBytes(8).toString('hex')}`;
+    const file = path.join(this.objectsDir, fileName);
+    await fs.rename(tmp, file);
+    const row = {
+      size: info.size,
+      etag: info.etag,
+      content_type: info.contentType,
+      owner_user_id: info.ownerUserId,
+      updated_at: info.updatedAt,
+      file_name: fileName,
+    };
+    try {
+      await this.db
+        .insertInto('oss_object')
+        .values({ bucket: this.bucket, object_key: info.key, ...row })
+        .onConflict((oc) => oc.columns(['bucket', 'object_key']).doUpdateSet(row))
+        .execute();
+    } catch (error) {
+      await fs.rm(file, { force: true });
+      throw error;
+    }
+    // A download that opened the old file keeps reading it; new ones open the new file.
+    if (before && before.file !== file) await fs.rm(before.file, { force: true });
+    return { ...info, file };
   }
 }

@@ -1,0 +1,188 @@
+// Guess and flood limits: password sign-in per number and per client address, invitation-code
+// checks per member, SMS code requests per client address and in total. The counts live in their
+// own SQLite file (DATA_DIR/ratelimit.sqlite), so a restart does not forget them, and a rolled-back
+// transaction of the app's database cannot undo a count.
+import path from 'node:path';
+import Sqlite from 'better-sqlite3';
+import { RateLimiterRes, RateLimiterSQLite } from 'rate-limiter-flexible';
+import { privateSqliteFile } from '../db';
+import type { LimitSettings } from '../settings';
+
+/** What every refusal of a limit says to the member. */
+export const TOO_MANY_ATTEMPTS = '尝试次数过多，请稍后再试';
+
+export const LIMITS_FILE = 'ratelimit.sqlite';
+
+/** A refusal: the caller may try again after this many seconds. */
+export interface Refused {
+  retryAfterSeconds: number;
+}
+
+/** One reserved password attempt; tell it how the check went. */
+export interface PasswordAttempt {
+  succeeded(): Promise<void>;
+  failed(): Promise<void>;
+}
+
+const HOUR = 3600;
+/** The longest wait between two attempts while a number backs off. */
+const MAX_BACKOFF_SECONDS = 5 * 60;
+
+export function isRefused(value: unknown): value is Refused {
+  return typeof value === 'object' && value !== null && 'retryAfterSeconds' in value;
+}
+
+function refusal(res: RateLimiterRes): Refused {
+  return { retryAfterSeconds: Math.max(1, Math.ceil(res.msBeforeNext / 1000)) };
+}
+
+/** Takes a point; a refusal when the key has none left, an error when the store fails. */
+async function take(limiter: RateLimiterSQLite, key: string): Promise<RateLimiterRes | Refused> {
+  try {
+    return await limiter.consume(key);
+  } catch (error) {
+    if (error instanceof RateLimiterRes) return refusal(error);
+    throw error;
+  }
+}
+
+/** The client address a limit counts by; IPv4 in IPv6 form counts as the IPv4 address. */
+export function clientAddress(remoteAddress: string | undefined): string {
+  const address = remoteAddress ?? 'unknown';
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
+}
+
+export class Limits {
+  private readonly sweeper: NodeJS.Timeout;
+
+  private constructor(
+    private readonly sqlite: Sqlite.Database,
+    private readonly settings: LimitSettings,
+    private readonly passwordFails: RateLimiterSQLite,
+    private readonly passwordBackoff: RateLimiterSQLite,
+    private readonly passwordByAddress: RateLimiterSQLite,
+    private readonly inviteFails: RateLimiterSQLite,
+    private readonly smsByAddress: RateLimiterSQLite,
+    private readonly smsTotal: RateLimiterSQLite,
+  ) {
+    this.sweeper = setInterval(() => this.sweep(), 10 * 60 * 1000);
+    this.sweeper.unref();
+  }
+
+  /** Forgets counts that expired an hour ago (all limiters share one table). */
+  private sweep(): void {
+    try {
+      this.sqlite.prepare('DELETE FROM rate_limit WHERE expire < ?').run(Date.now() - HOUR * 1000);
+    } catch (error) {
+      console.error('rate limits: clearing expired counts failed:', String(error));
+    }
+  }
+
+  static async open(dataDir: string, settings: LimitSettings): Promise<Limits> {
+    const sqlite = new Sqlite(privateSqliteFile(path.join(dataDir, LIMITS_FILE)));
+    sqlite.pragma('journal_mode = WAL');
+    const limiter = (
+      keyPrefix: string,
+      points: number,
+      duration: number,
+      blockDuration = 0,
+    ): Promise<RateLimiterSQLite> =>
+      new Promise((resolve, reject) => {
+        const created: RateLimiterSQLite = new RateLimiterSQLite(
+          {
+            storeClient: sqlite,
+            storeType: 'better-sqlite3',
+            tableName: 'rate_limit',
+            keyPrefix,
+            points,
+            duration,
+            blockDuration,
+            // Expired counts are cleared by `sweep` below, which stops with the file.
+            clearExpiredByTimeout: false,
+          },
+          (error?: unknown) => (error ? reject(error) : resolve(created)),
+        );
+      });
+    const lock = settings.passwordLockSeconds;
+    try {
+      return new Limits(
+        sqlite,
+        settings,
+        await limiter('password', settings.passwordLockAfter, lock, lock),
+        // A back-off is a block of the number's key, set after each failure past the free ones.
+        await limiter('password-backoff', 1, 1),
+        await limiter('password-address', settings.passwordFailuresPerAddress, lock, lock),
+        await limiter('invite', settings.inviteChecksPerHour, HOUR, HOUR),
+        await limiter('sms-address', settings.smsPerAddressPerHour, HOUR),
+        await limiter('sms-total', settings.smsPerHour, HOUR),
+      );
+    } catch (error) {
+      sqlite.close();
+      throw error;
+    }
+  }
+
+  /**
+   * Reserves one password attempt for the number from the address before the password is
+   * checked, so that parallel guesses count as well: a refusal while the number backs off or is
+   * locked, or while the address is locked.
+   */
+  async passwordAttempt(mobile: string, address: string): Promise<PasswordAttempt | Refused> {
+    const backoff = await this.passwordBackoff.get(mobile);
+    if (backoff && backoff.consumedPoints > this.passwordBackoff.points) return refusal(backoff);
+    const fails = await take(this.passwordFails, mobile);
+    if (isRefused(fails)) return fails;
+    const byAddress = await take(this.passwordByAddress, address);
+    if (isRefused(byAddress)) {
+      await this.passwordFails.reward(mobile, 1);
+      return byAddress;
+    }
+    const beyond = fails.consumedPoints - this.settings.passwordBackoffAfter;
+    if (beyond > 0) {
+      // The next attempt waits 1 s, then 2 s, 4 s ... (set now, in case this one fails).
+      await this.passwordBackoff.block(mobile, Math.min(2 ** (beyond - 1), MAX_BACKOFF_SECONDS));
+    }
+    return {
+      succeeded: async () => {
+        await this.passwordFails.delete(mobile);
+        await this.passwordBackoff.delete(mobile);
+        await this.passwordByAddress.reward(address, 1);
+      },
+      failed: async () => undefined,
+    };
+  }
+
+  /** Reserves one invitation-code check of the member; `succeeded` forgets the failures. */
+  async inviteCheck(memberId: number): Promise<PasswordAttempt | Refused> {
+    const key = String(memberId);
+    const taken = await take(this.inviteFails, key);
+    if (isRefused(taken)) return taken;
+    return {
+      succeeded: async () => {
+        await this.inviteFails.delete(key);
+      },
+      failed: async () => undefined,
+    };
+  }
+
+  /**
+   * Counts one SMS code request from the address and in total; `unsent` gives the total's count
+   * back when no message went out after all.
+   */
+  async smsSend(address: string): Promise<{ unsent(): Promise<void> } | Refused> {
+    const byAddress = await take(this.smsByAddress, address);
+    if (isRefused(byAddress)) return byAddress;
+    const total = await take(this.smsTotal, 'all');
+    if (isRefused(total)) return total;
+    return {
+      unsent: async () => {
+        await this.smsTotal.reward('all', 1);
+      },
+    };
+  }
+
+  close(): void {
+    clearInterval(this.sweeper);
+    this.sqlite.close();
+  }
+}
