@@ -3,7 +3,8 @@ import type { Kysely } from 'kysely';
 import { isoAt } from '../clock';
 import type { Database } from '../db';
 import type { Call } from './call';
-import { ACTION_STATUS, type UserAction } from './loader';
+import type { UserAction } from './generated/resolvers';
+import { ACTION_STATUS } from './loader';
 
 /**
  * Inserts each action once (an existing one stays as it is); answers the id of the record for the

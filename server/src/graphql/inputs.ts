@@ -1,5 +1,6 @@
 // Checks of the values members send, each refusing with the text to show to the member.
 import { Refusal } from '../envelope';
+import type { FileInput } from './generated/resolvers';
 
 export type Maybe<T> = T | null | undefined;
 
@@ -99,14 +100,7 @@ export interface FileInputValue {
   type: 'IMAGE' | 'VIDEO';
 }
 
-export function fileInput(
-  input: Maybe<{
-    name?: Maybe<string>;
-    key?: Maybe<string>;
-    size?: Maybe<number>;
-    type?: Maybe<string>;
-  }>,
-): FileInputValue {
+export function fileInput(input: Maybe<FileInput>): FileInputValue {
   if (!input) throw new Refusal('缺少文件');
   const size = input.size ?? 0;
   if (size < 0) throw new Refusal('文件大小有误');

@@ -11,6 +11,14 @@ import type {
   UserActionTable,
 } from '../db/schema';
 import type { Services } from '../services';
+import type {
+  Comment,
+  MomentTrends,
+  MrUser,
+  SocialCircle,
+  UserAction,
+  UserSateStats,
+} from './generated/resolvers';
 
 export const ACTION = {
   joinCircle: 'ATTENTION_CIRCLE',
@@ -19,148 +27,6 @@ export const ACTION = {
 } as const;
 
 export const ACTION_STATUS = 'VALID';
-
-export interface AreaInfo {
-  detail: string;
-  fatherId: number | null;
-  id: number;
-  latitude: number | null;
-  level: number;
-  longitude: number | null;
-  name: string;
-}
-
-export interface SysFile {
-  createAt: string;
-  id: number;
-  key: string;
-  modifyAt: string;
-  name: string;
-  size: number;
-  type: string;
-  url: string | null;
-}
-
-export interface MrUser {
-  address: AreaInfo | null;
-  avatar: SysFile | null;
-  isActivated: string;
-  birthday: string | null;
-  createAt: string;
-  id: number;
-  isDeleted: boolean;
-  mobile: string;
-  modifyAt: string;
-  name: string;
-  operateId: null;
-  sex: string;
-  sign: string | null;
-  type: string;
-  username: string;
-}
-
-export interface UserSateStats {
-  attentionCircles: number;
-  attentions: number;
-  followers: number;
-  likes: number;
-  moments: number;
-  replies: number;
-  userId: number;
-}
-
-export interface UserCloud {
-  createAt: string;
-  id: number;
-  imId: string;
-  imToken: string;
-  userId: number;
-}
-
-export interface MrUserDetail {
-  stats: UserSateStats;
-  user: MrUser;
-  cloud: UserCloud | null;
-  silentFromAt: string | null;
-  silentToAt: string | null;
-}
-
-export interface SocialCircle {
-  attentionNum: number;
-  circleBg: string | null;
-  circleBgKey: string;
-  circleDesc: string;
-  circleIcon: string | null;
-  circleIconKey: string;
-  circleName: string;
-  creatAt: string;
-  id: number;
-  isHide: boolean;
-  modifyAt: string;
-  rank: number;
-  trendsNum: number;
-}
-
-export interface MomentTrendsFile {
-  creatAt: string;
-  fileId: number;
-  fileType: string;
-  fileUrl: string | null;
-  modifyAt: string;
-  fileKey: string;
-  fileThumbnailUrl: string | null;
-}
-
-export interface MomentTrends {
-  auditStatus: string;
-  commentNum: number;
-  content: string;
-  contentType: string;
-  creatAt: string;
-  id: number;
-  isDeleted: boolean;
-  likeNum: number;
-  modifyAt: string;
-  momentTrendsFiles: MomentTrendsFile[];
-  momentTrendsType: string;
-  operator: null;
-  operatorId: null;
-  socialCircle: SocialCircle | null;
-  socialCircleId: number;
-  user: MrUser | null;
-  userId: number;
-}
-
-export interface UserAction {
-  actionStatusType: string;
-  actionType: string;
-  creatAt: string;
-  id: number;
-  modifyAt: string;
-  refId: number;
-  refMt: MomentTrends | null;
-  refSc: SocialCircle | null;
-  refUser: MrUser | null;
-  user: MrUser | null;
-  userId: number;
-}
-
-export interface Comment {
-  auditStatus: string;
-  childCommentNum: number;
-  commentType: string;
-  content: string;
-  creatAt: string;
-  id: number;
-  isDeleted: boolean;
-  modifyAt: string;
-  mtId: number;
-  parentId: number | null;
-  replyUser: MrUser | null;
-  replyUserId: number | null;
-  user: MrUser | null;
-  userId: number;
-}
 
 type CountRow = { id: number | null; n: number | string | bigint };
 

@@ -1,5 +1,6 @@
 // The root fields, one module per kind of record: each module's resolvers.ts unwraps the arguments
 // and builds the envelope, its service.ts holds the SQL, the checks and the refusals.
+import type { MutationResolvers, QueryResolvers } from './generated/resolvers';
 import { circleResolvers } from './modules/circles/resolvers';
 import { commentResolvers } from './modules/comments/resolvers';
 import { feedbackResolvers } from './modules/feedback/resolvers';
@@ -24,4 +25,5 @@ export const resolvers = {
     ...memberResolvers.Mutation,
     ...circleResolvers.Mutation,
   },
-};
+  // Every root field of the schema has its resolver.
+} satisfies { Query: Required<QueryResolvers>; Mutation: Required<MutationResolvers> };

@@ -1,19 +1,16 @@
 import { done, ok } from '../../../envelope';
 import { field } from '../../call';
-import type { Maybe } from '../../inputs';
-import {
-  type AttentionCircleInput,
-  type AttentionCirclePageInput,
-  joinedCircles,
-  offeredCircles,
-  setCircleJoins,
-} from './service';
+import type {
+  MutationSaveAttentionCircleArgs,
+  QueryQueryUserAttentionCircleArgs,
+  Resolvers,
+} from '../../generated/resolvers';
+import { joinedCircles, offeredCircles, setCircleJoins } from './service';
 
 export const circleResolvers = {
   Query: {
-    queryUserAttentionCircle: field(
-      async ({ acPage }: { acPage?: Maybe<AttentionCirclePageInput> }, call) =>
-        ok({ records: await joinedCircles(call, acPage) }),
+    queryUserAttentionCircle: field(async ({ acPage }: QueryQueryUserAttentionCircleArgs, call) =>
+      ok({ records: await joinedCircles(call, acPage) }),
     ),
     queryScByInScPage: field(async (_args: object, call) =>
       ok({ records: await offeredCircles(call) }),
@@ -21,10 +18,10 @@ export const circleResolvers = {
   },
   Mutation: {
     saveAttentionCircle: field(
-      async ({ attentionCircle }: { attentionCircle?: Maybe<AttentionCircleInput> }, call) => {
+      async ({ attentionCircle }: MutationSaveAttentionCircleArgs, call) => {
         const joined = await setCircleJoins(call, attentionCircle);
         return joined ? ok(joined, '加入成功') : done('已离开');
       },
     ),
   },
-};
+} satisfies Resolvers;

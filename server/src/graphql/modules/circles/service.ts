@@ -3,10 +3,13 @@ import { Refusal } from '../../../envelope';
 import { actionRecord, putActions } from '../../actions';
 import { activeViewer, type Call } from '../../call';
 import { LIMITS, type Maybe, pageOf, requiredFlag } from '../../inputs';
-import { ACTION, type SocialCircle, type UserAction } from '../../loader';
-
-export type AttentionCirclePageInput = { page?: Maybe<number>; pageSize?: Maybe<number> };
-export type AttentionCircleInput = { circleIds?: Maybe<number[]>; attention?: Maybe<boolean> };
+import { ACTION } from '../../loader';
+import type {
+  AttentionCircleInput,
+  AttentionCirclePageInput,
+  SocialCircle,
+  UserAction,
+} from '../../generated/resolvers';
 
 /** The viewer's circle joins, in the order joined, as the map's footprints show them. */
 export async function joinedCircles(

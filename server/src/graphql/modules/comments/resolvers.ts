@@ -1,29 +1,25 @@
 import { ok } from '../../../envelope';
 import { field } from '../../call';
-import type { Maybe } from '../../inputs';
-import {
-  commentOnMoment,
-  type CommentPageInput,
-  commentPage,
-  type CommentReplyInput,
-  replyToComment,
-  type TrendsReplyInput,
-} from './service';
+import type {
+  MutationReplyCommentArgs,
+  MutationTrendsCommentArgs,
+  QueryQueryCommentTrendsArgs,
+  Resolvers,
+} from '../../generated/resolvers';
+import { commentOnMoment, commentPage, replyToComment } from './service';
 
 export const commentResolvers = {
   Query: {
-    queryCommentTrends: field(
-      async ({ commentPage: input }: { commentPage?: Maybe<CommentPageInput> }, call) =>
-        ok(await commentPage(call, input)),
+    queryCommentTrends: field(async (args: QueryQueryCommentTrendsArgs, call) =>
+      ok(await commentPage(call, args.commentPage)),
     ),
   },
   Mutation: {
-    trendsComment: field(async ({ trendsReply }: { trendsReply?: Maybe<TrendsReplyInput> }, call) =>
+    trendsComment: field(async ({ trendsReply }: MutationTrendsCommentArgs, call) =>
       ok(await commentOnMoment(call, trendsReply), '评论成功'),
     ),
-    replyComment: field(
-      async ({ commentReply }: { commentReply?: Maybe<CommentReplyInput> }, call) =>
-        ok(await replyToComment(call, commentReply), '回复成功'),
+    replyComment: field(async ({ commentReply }: MutationReplyCommentArgs, call) =>
+      ok(await replyToComment(call, commentReply), '回复成功'),
     ),
   },
-};
+} satisfies Resolvers;

@@ -3,24 +3,15 @@ import { isoAt } from '../../../clock';
 import { Refusal } from '../../../envelope';
 import { activeViewer, type Call } from '../../call';
 import { boundedText, LIMITS, type Maybe, oneOf, pageOf, requiredId } from '../../inputs';
-import type { Comment } from '../../loader';
 import { liveMoment } from '../moments/service';
+import type {
+  Comment,
+  CommentPageInput,
+  CommentReplyInput,
+  TrendsReplyInput,
+} from '../../generated/resolvers';
 
 export const COMMENT_TYPES = ['TRENDSCOMMET', 'REPLYCOMMET'] as const;
-
-export type CommentPageInput = {
-  page?: Maybe<number>;
-  pageSize?: Maybe<number>;
-  refId?: Maybe<number>;
-  commentType?: Maybe<string>;
-};
-export type TrendsReplyInput = { mtId?: Maybe<number>; content?: Maybe<string> };
-export type CommentReplyInput = {
-  mtId?: Maybe<number>;
-  replyUserId?: Maybe<number>;
-  parentId?: Maybe<number>;
-  content?: Maybe<string>;
-};
 
 /** Comments of a live moment (newest first) or replies of a comment (in the order written). */
 export async function commentPage(

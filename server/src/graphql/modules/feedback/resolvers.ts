@@ -1,12 +1,12 @@
 import { ok } from '../../../envelope';
 import { field } from '../../call';
-import type { Maybe } from '../../inputs';
-import { saveFeedback, type UserFbInput } from './service';
+import type { MutationFbSaveArgs, Resolvers } from '../../generated/resolvers';
+import { saveFeedback } from './service';
 
 export const feedbackResolvers = {
   Mutation: {
-    fbSave: field(async ({ fb }: { fb?: Maybe<UserFbInput> }, call) =>
+    fbSave: field(async ({ fb }: MutationFbSaveArgs, call) =>
       ok(await saveFeedback(call, fb), '反馈成功'),
     ),
   },
-};
+} satisfies Resolvers;

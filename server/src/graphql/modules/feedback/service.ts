@@ -2,20 +2,11 @@
 import { isoAt } from '../../../clock';
 import { Refusal } from '../../../envelope';
 import type { Call } from '../../call';
+import type { UserFbInput, UserFeedback } from '../../generated/resolvers';
 import { boundedText, fileInput, LIMITS, type Maybe } from '../../inputs';
 
-export type UserFbInput = {
-  content?: Maybe<string>;
-  fileInputs?: Maybe<
-    { name?: Maybe<string>; key?: Maybe<string>; size?: Maybe<number>; type?: Maybe<string> }[]
-  >;
-};
-
 /** Keeps a piece of feedback and its files in one transaction. */
-export async function saveFeedback(
-  call: Call,
-  input: Maybe<UserFbInput>,
-): Promise<{ id: number; content: string }> {
+export async function saveFeedback(call: Call, input: Maybe<UserFbInput>): Promise<UserFeedback> {
   const content = boundedText(input?.content, LIMITS.feedbackContent, '反馈内容');
   const inputs = input?.fileInputs ?? [];
   if (inputs.length > LIMITS.files) throw new Refusal(`最多上传${LIMITS.files}个文件`);

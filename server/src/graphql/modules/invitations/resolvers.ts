@@ -1,12 +1,12 @@
 import { done } from '../../../envelope';
 import { field } from '../../call';
-import type { Maybe } from '../../inputs';
-import { acceptInvitation, type IvCodeCheckInput } from './service';
+import type { MutationIvCodeCheckArgs, Resolvers } from '../../generated/resolvers';
+import { acceptInvitation } from './service';
 
 export const invitationResolvers = {
   Mutation: {
-    ivCodeCheck: field(async ({ ivCheck }: { ivCheck?: Maybe<IvCodeCheckInput> }, call) =>
+    ivCodeCheck: field(async ({ ivCheck }: MutationIvCodeCheckArgs, call) =>
       done((await acceptInvitation(call, ivCheck)) ? '邀请码验证成功' : '账号已激活'),
     ),
   },
-};
+} satisfies Resolvers;

@@ -3,9 +3,8 @@ import { ACTIVATED } from '../../../accounts/accounts';
 import { isoAt } from '../../../clock';
 import { Refusal } from '../../../envelope';
 import { type Call, viewerRow } from '../../call';
+import type { IvCodeCheckInput } from '../../generated/resolvers';
 import type { Maybe } from '../../inputs';
-
-export type IvCodeCheckInput = { mobile?: Maybe<string>; ivCode?: Maybe<string> };
 
 /**
  * Takes an unused code for the viewer and activates them in one transaction; answers false when

@@ -1,44 +1,39 @@
 import { done, ok } from '../../../envelope';
 import { field } from '../../call';
-import type { Maybe } from '../../inputs';
-import {
-  type AttentionUserInput,
-  changeDetails,
-  followPage,
-  memberDetail,
-  setFollow,
-  setSex,
-  type SubscribeUserPageInput,
-  type UserChDetailInput,
-  type UserSexInput,
-} from './service';
+import type {
+  MutationAppUserSexArgs,
+  MutationSaveAttentionUserArgs,
+  MutationUserInfoModifyArgs,
+  QueryQueryUserSubscribeUserArgs,
+  QueryUserInfoArgs,
+  Resolvers,
+} from '../../generated/resolvers';
+import { changeDetails, followPage, memberDetail, setFollow, setSex } from './service';
 
 export const memberResolvers = {
   Query: {
     appUserInfo: field(async (_args: object, call) =>
       ok(await memberDetail(call, call.viewerId, true)),
     ),
-    userInfo: field(async ({ userId }: { userId?: Maybe<number> }, call) =>
+    userInfo: field(async ({ userId }: QueryUserInfoArgs, call) =>
       ok(await memberDetail(call, userId ?? call.viewerId, false)),
     ),
     queryUserSubscribeUser: field(
-      async ({ subscribeUserPage }: { subscribeUserPage?: Maybe<SubscribeUserPageInput> }, call) =>
+      async ({ subscribeUserPage }: QueryQueryUserSubscribeUserArgs, call) =>
         ok({ records: await followPage(call, subscribeUserPage) }),
     ),
   },
   Mutation: {
-    userInfoModify: field(async ({ chDetail }: { chDetail?: Maybe<UserChDetailInput> }, call) =>
+    userInfoModify: field(async ({ chDetail }: MutationUserInfoModifyArgs, call) =>
       ok(await changeDetails(call, chDetail), '修改成功'),
     ),
-    appUserSex: field(async ({ userSex }: { userSex?: Maybe<UserSexInput> }, call) => {
+    appUserSex: field(async ({ userSex }: MutationAppUserSexArgs, call) => {
       await setSex(call, userSex);
       return done('设置成功');
     }),
-    saveAttentionUser: field(
-      async ({ attentionUser }: { attentionUser?: Maybe<AttentionUserInput> }, call) => {
-        const follow = await setFollow(call, attentionUser);
-        return follow ? ok(follow, '关注成功') : done('已取消关注');
-      },
-    ),
+    saveAttentionUser: field(async ({ attentionUser }: MutationSaveAttentionUserArgs, call) => {
+      const follow = await setFollow(call, attentionUser);
+      return follow ? ok(follow, '关注成功') : done('已取消关注');
+    }),
   },
-};
+} satisfies Resolvers;

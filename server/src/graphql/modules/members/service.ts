@@ -18,35 +18,17 @@ import {
   requiredFlag,
   requiredId,
 } from '../../inputs';
-import {
-  ACTION,
-  Loader,
-  type MrUser,
-  type MrUserDetail,
-  type UserAction,
-  type UserCloud,
-} from '../../loader';
-
-type FileInputArg = {
-  name?: Maybe<string>;
-  key?: Maybe<string>;
-  size?: Maybe<number>;
-  type?: Maybe<string>;
-};
-export type UserChDetailInput = {
-  avatar?: Maybe<FileInputArg>;
-  birthday?: Maybe<string>;
-  name?: Maybe<string>;
-  addressId?: Maybe<number>;
-};
-export type UserSexInput = { userId?: Maybe<number>; mrUserSex?: Maybe<string> };
-export type AttentionUserInput = { userId?: Maybe<number>; attention?: Maybe<boolean> };
-export type SubscribeUserPageInput = {
-  page?: Maybe<number>;
-  pageSize?: Maybe<number>;
-  userId?: Maybe<number>;
-  attentionDirection?: Maybe<string>;
-};
+import { ACTION, Loader } from '../../loader';
+import type {
+  AttentionUserInput,
+  MrUser,
+  MrUserDetail,
+  SubscribeUserPageInput,
+  UserAction,
+  UserChDetailInput,
+  UserCloud,
+  UserSexInput,
+} from '../../generated/resolvers';
 
 function cloudOf(services: Services, row: Selectable<MemberTable>): UserCloud {
   const imId = `tandrel_${row.id}`;

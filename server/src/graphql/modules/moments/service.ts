@@ -13,25 +13,17 @@ import {
   pageOf,
   requiredId,
 } from '../../inputs';
-import { ACTION, type MomentTrends, type UserAction } from '../../loader';
+import { ACTION } from '../../loader';
+import type {
+  MomentTrends,
+  MtPageInput,
+  MtSaveInput,
+  TrendsLikeInput,
+  TrendsLikePageInput,
+  UserAction,
+} from '../../generated/resolvers';
 
 export const TRENDS_TYPES = ['TRAVEL', 'TOURISM'] as const;
-
-type PageInput = { page?: Maybe<number>; pageSize?: Maybe<number> };
-export type MtPageInput = PageInput & {
-  trendsType?: Maybe<string>;
-  circleIds?: Maybe<number[]>;
-  userId?: Maybe<number>;
-};
-export type MtSaveInput = {
-  mtId?: Maybe<number>;
-  content?: Maybe<string>;
-  fileType?: Maybe<string>;
-  scId?: Maybe<number>;
-  fileContents?: Maybe<string[]>;
-};
-export type TrendsLikeInput = { mtId?: Maybe<number> };
-export type TrendsLikePageInput = PageInput & { hasMy?: Maybe<boolean>; mtId?: Maybe<number> };
 
 /** The moment's row unless it is missing or deleted. */
 export async function liveMoment(call: Call, id: number) {

@@ -2,6 +2,7 @@
 import { isoAt } from '../../../clock';
 import { activeViewer, type Call } from '../../call';
 import { boundedText, LIMITS, type Maybe, oneOf, requiredId } from '../../inputs';
+import type { InSaveReportInput, ReportRecord } from '../../generated/resolvers';
 import { liveMoment } from '../moments/service';
 
 export const REPORT_TYPES = [
@@ -17,14 +18,11 @@ export const REPORT_TYPES = [
   '其他',
 ] as const;
 
-export type InSaveReportInput = {
-  remark?: Maybe<string>;
-  mtId?: Maybe<number>;
-  reportType?: Maybe<string>;
-};
-
 /** Reports a live moment; the report waits for an operator. */
-export async function reportMoment(call: Call, input: Maybe<InSaveReportInput>) {
+export async function reportMoment(
+  call: Call,
+  input: Maybe<InSaveReportInput>,
+): Promise<ReportRecord> {
   await activeViewer(call);
   const mtId = requiredId(input?.mtId, '动态');
   const reportType = oneOf(input?.reportType, REPORT_TYPES, '举报类型');
