@@ -5,6 +5,8 @@ import { LoginPageConf, LoginScreen } from '../../account/Login';
 import { RegisterInvitePageConf, RegisterInviteScreen } from '../../account/RegisterInvite';
 import { RegisterSexPageConf, RegisterSexScreen } from '../../account/RegisterSex';
 import { HomePageConf, HomeScreen } from '../home/HomeScreen';
+import { LocationPicsPageConf, LocationPicsScreen } from '../../media/LocationPics';
+import { LocationVideoPageConf, LocationVideoScreen } from '../../media/LocationVideo';
 import type { TabScenes } from '../home/tabScenes';
 import type { RouteName, ScreenConf } from '../navigation/routes';
 
@@ -21,6 +23,8 @@ export type RegistryEntry = {
 /** Every screen that can be opened by route name, in the order handed to the stack. */
 export const registry: readonly RegistryEntry[] = [
   { conf: HomePageConf, component: HomeScreen },
+  { conf: LocationPicsPageConf, component: LocationPicsScreen },
+  { conf: LocationVideoPageConf, component: LocationVideoScreen },
   { conf: LoginPageConf, component: LoginScreen },
   { conf: InviteConf, component: InviteCodeScreen },
   { conf: RegisterInvitePageConf, component: RegisterInviteScreen },
