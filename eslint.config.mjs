@@ -11,6 +11,7 @@ export default tseslint.config(
       'data/**',
       'coverage/**',
       'e2e/artifacts/**',
+      'src/api/generated/**',
       'server/src/graphql/generated/**',
     ],
   },

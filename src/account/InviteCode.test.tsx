@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ivCodeCheck } from '../api/graphql/documents';
-import type { mrUser } from '../api/types';
+import type { mrUser } from '../api/graphql/records';
 import { diyTheme } from '../app/theme/theme';
 import { InviteCodeScreen } from './InviteCode';
 import { findRoute, memberDetail, renderScreen } from './testing/harness';

@@ -11,7 +11,7 @@ import {
 import { Appbar, Button, Text } from 'react-native-paper';
 
 import { ivCodeCheck } from '../api/graphql/documents';
-import { Sex } from '../api/types';
+import { Sex } from '../api/graphql/records';
 import { useAuth } from '../app/auth/auth';
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';
 import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 
 import { OAuthToken, sendCode, type OAuthTokenReply } from '../api/client/endpoints';
-import type { mrUser, mrUserDetail } from '../api/types';
+import type { mrUser, mrUserDetail } from '../api/graphql/records';
 import type { AuthAction } from '../app/auth/auth';
 import { settings } from '../app/lib/config';
 import { globals } from '../app/lib/globals';

@@ -10,7 +10,7 @@ import {
   sendCode,
   type OAuthTokenReply,
 } from '../api/client/endpoints';
-import { ACTIVATED, Sex, type mrUserDetail } from '../api/types';
+import { ACTIVATED, Sex, type mrUserDetail } from '../api/graphql/records';
 import { useAuth } from '../app/auth/auth';
 import { settings } from '../app/lib/config';
 import { showToast } from '../app/lib/globals';

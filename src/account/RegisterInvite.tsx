@@ -11,7 +11,7 @@ import {
 import { Appbar, Button, Icon, Text } from 'react-native-paper';
 
 import { saveAttentionCircle, type SaveAttentionCircleData } from '../api/graphql/documents';
-import type { Long, SocialCircle } from '../api/types';
+import type { Long, SocialCircle } from '../api/graphql/records';
 import { useAuth } from '../app/auth/auth';
 import { showToast } from '../app/lib/globals';
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 're
 import { Appbar, Button, Text } from 'react-native-paper';
 
 import { appUserSex, type AppUserSexData } from '../api/graphql/documents';
-import { Sex } from '../api/types';
+import { Sex } from '../api/graphql/records';
 import { useAuth } from '../app/auth/auth';
 import { showToast } from '../app/lib/globals';
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';

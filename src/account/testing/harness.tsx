@@ -14,7 +14,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { mrUser, mrUserDetail, SocialCircle } from '../../api/types';
+import type { mrUser, mrUserDetail, SocialCircle } from '../../api/graphql/records';
 import {
   AuthContext,
   authReducer,

@@ -4,6 +4,7 @@ import {
   Kind,
   buildSchema,
   isScalarType,
+  print,
   validate,
   visit,
   type DocumentNode,
@@ -13,6 +14,7 @@ import {
 } from 'graphql';
 
 import { documents } from './documents';
+import * as sources from './operations';
 
 const schema = buildSchema(readFileSync(join(__dirname, '../../../server/schema.graphql'), 'utf8'));
 const table = Object.entries(documents) as [string, DocumentNode][];
@@ -55,10 +57,6 @@ test('the schema declares the Long scalar', () => {
   expect(isScalarType(schema.getType('Long'))).toBe(true);
 });
 
-test('there are twenty documents', () => {
-  expect(table).toHaveLength(20);
-});
-
 describe.each(table)('%s', (name, doc) => {
   test('is valid against the server schema', () => {
     expect(validate(schema, doc).map((e) => e.message)).toEqual([]);
@@ -76,6 +74,11 @@ describe.each(table)('%s', (name, doc) => {
     visit(doc, { FragmentSpread: (s) => void spread.add(s.name.value) });
     expect(new Set(defined).size).toBe(defined.length);
     expect([...defined].sort()).toEqual([...spread].sort());
+  });
+
+  test('is the operation of operations.ts with its fragments, as written', () => {
+    const printed = (d: DocumentNode): string[] => d.definitions.map((def) => print(def)).sort();
+    expect(printed(doc)).toEqual(printed(sources[name as keyof typeof sources]));
   });
 
   test('binds each root argument to its variable of the same name', () => {

@@ -17,7 +17,7 @@ import {
   type SocialCircle,
   type UserAction,
   type mrUserDetail,
-} from '../../api/types';
+} from '../../api/graphql/records';
 import { NativeBridge } from '../../native/NativeBridge';
 import { on } from '../lib/events';
 import { getItem, removeItem, setItem } from '../storage/storage';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import type { mrUser, mrUserDetail } from '../../api/types';
+import type { mrUser, mrUserDetail } from '../../api/graphql/records';
 import { NativeBridge } from '../../native/NativeBridge';
 import { useAuth } from '../auth/auth';
 import { on } from '../lib/events';

@@ -1,6 +1,12 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
-import type { AttentionDirection, Long, MomentTrends, SocialCircle, mrUser } from '../../api/types';
+import type {
+  AttentionDirection,
+  Long,
+  MomentTrends,
+  SocialCircle,
+  mrUser,
+} from '../../api/graphql/records';
 
 /** Every route of the app's stack. "inviteCode" and "user-fllow" are spelled as the app has them. */
 export type RouteName =

@@ -9,7 +9,7 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { useEffect, useRef, useState, type Ref } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ACTIVATED, Sex } from '../../api/types';
+import { ACTIVATED, Sex } from '../../api/graphql/records';
 import { useAuth, type AuthData } from '../auth/auth';
 import { globals } from '../lib/globals';
 import { TabScenesProvider, type TabScenes } from '../home/tabScenes';

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { buildSchema, graphql, type GraphQLSchema } from 'graphql';
 
-import type { SocialCircle, UserAction, mrUserDetail } from '../../api/types';
+import type { SocialCircle, UserAction, mrUserDetail } from '../../api/graphql/records';
 import { circle as makeCircle, memberDetail } from './records';
 
 export type Sent = {

@@ -1,4 +1,4 @@
-import type { SocialCircle, UserAction, mrUser, mrUserDetail } from '../../api/types';
+import type { SocialCircle, UserAction, mrUser, mrUserDetail } from '../../api/graphql/records';
 
 /** A member record with every selected field, for tests. */
 export function member(over: Partial<mrUser> = {}): mrUser {

@@ -1,0 +1,25 @@
+// GraphQL Code Generator for the app: typed, pre-parsed documents and their result and variable
+// types from server/schema.graphql and the documents in src/api/graphql. `npm run codegen`
+// writes them; `npm run codegen:check` fails when the checked-in output is stale.
+import type { CodegenConfig } from '@graphql-codegen/cli';
+
+const config: CodegenConfig = {
+  schema: 'server/schema.graphql',
+  documents: ['src/api/graphql/fragments.ts', 'src/api/graphql/operations.ts'],
+  generates: {
+    'src/api/generated/graphql.ts': {
+      // typescript-operations emits the input types itself; adding the typescript plugin would
+      // emit them twice.
+      plugins: ['typescript-operations', 'typed-document-node'],
+      config: {
+        scalars: { Long: 'number' },
+        useTypeImports: true,
+        // The cache adds __typename to every selection but the root, so every record carries it.
+        nonOptionalTypename: true,
+        skipTypeNameForRoot: true,
+      },
+    },
+  },
+};
+
+export default config;
