@@ -1,0 +1,90 @@
+import React, { useCallback, useImperativeHandle, useMemo, useState, type Ref } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import ImageZoomViewer from 'react-native-image-zoom-viewer';
+
+import { useAppWindow } from '../app/lib/appWindow';
+import { globals } from '../app/lib/globals';
+import { reSize, useDiyTheme } from '../app/theme/theme';
+import { DeleteMark } from './components/marks';
+import { savePicture } from './save/savePicture';
+
+/** What a screen does with its viewer. */
+export interface ImageViewerHandle {
+  /** Shows the viewer over the whole window, on the first address. */
+  show(): void;
+  /** Hides it. */
+  hidden(): void;
+  /** Appends a picture's address; the list only grows. */
+  setImg(address: string): void;
+}
+
+export interface ImageViewerProps {
+  ref?: Ref<ImageViewerHandle>;
+}
+
+const saveMenu = { saveToLocal: '保存图片', cancel: '取消' };
+
+/**
+ * The full-screen zoomable viewer of the pictures a screen hands it. A tap on the picture, a
+ * swipe down or "关闭" hides it; a long press offers "保存图片" (on the web: a download).
+ * Place it once on a screen and keep its handle.
+ */
+export function ImageViewer({ ref }: ImageViewerProps): React.JSX.Element {
+  const theme = useDiyTheme();
+  const { width, height } = useAppWindow();
+  const [visible, setVisible] = useState(false);
+  const [addresses, setAddresses] = useState<readonly string[]>([]);
+
+  const show = useCallback(() => setVisible(true), []);
+  const hidden = useCallback(() => setVisible(false), []);
+  const setImg = useCallback((address: string) => setAddresses((list) => [...list, address]), []);
+  useImperativeHandle(ref, () => ({ show, hidden, setImg }), [show, hidden, setImg]);
+
+  const imageUrls = useMemo(() => addresses.map((url) => ({ url })), [addresses]);
+  const top = globals.safeArea?.top ?? 0;
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={hidden}
+      statusBarTranslucent
+    >
+      <View style={styles.layer}>
+        {/* On a desktop browser the app's window is a column of the page: the viewer fills it. */}
+        <View style={[styles.window, { width, height, backgroundColor: theme.colors.onSurface }]}>
+          <ImageZoomViewer
+            imageUrls={imageUrls}
+            index={0}
+            backgroundColor={theme.colors.onSurface}
+            enableImageZoom
+            enableSwipeDown
+            onSwipeDown={hidden}
+            onCancel={hidden}
+            onClick={hidden}
+            saveToLocalByLongPress
+            menuContext={saveMenu}
+            onSave={(address) => void savePicture(address)}
+            loadingRender={() => <ActivityIndicator color={theme.colors.surface} />}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            hitSlop={8}
+            onPress={hidden}
+            style={[styles.close, { top: top + reSize(24) }]}
+          >
+            <DeleteMark size={reSize(56)} />
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  window: { overflow: 'hidden' },
+  close: { position: 'absolute', right: reSize(24) },
+});
