@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { ivCodeCheck } from '../api/graphql/documents';
 import type { mrUser } from '../api/graphql/records';
+import { NETWORK_FAILURE } from '../app/lib/failure';
 import { diyTheme } from '../app/theme/theme';
 import { InviteCodeScreen } from './InviteCode';
 import { findRoute, memberDetail, renderScreen } from './testing/harness';
@@ -159,7 +160,7 @@ describe('InviteCodeScreen', () => {
   it.each<[string, Partial<MockLink.MockedResponse>, string]>([
     ['a refusal with a message', { result: result(false, '邀请码已被使用') }, '邀请码已被使用'],
     ['a refusal without a message', { result: result(false) }, '您的邀请码输入有误，请检查！'],
-    ['a failed request', { error: new Error('offline') }, '您的邀请码输入有误，请检查！'],
+    ['a failed request', { error: new TypeError('Failed to fetch') }, NETWORK_FAILURE],
   ])('shows %s in the error line and keeps the cells', async (_, answer, text) => {
     await open({ mocks: [checked('ABC123', answer)] });
     await typeKeys('A', 'B', 'C', '1', '2', '3');

@@ -13,6 +13,7 @@ import { Appbar, Button, Text } from 'react-native-paper';
 import { ivCodeCheck } from '../api/graphql/documents';
 import { Sex } from '../api/graphql/records';
 import { useAuth } from '../app/auth/auth';
+import { failureText } from '../app/lib/failure';
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';
 import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
 import { batchSize, flexBox, styleSize, useDiyTheme } from '../app/theme/theme';
@@ -43,14 +44,6 @@ export function applyKey(
     const next = [...cells];
     next[index] = key;
     return { cells: next, focus: Math.min(index + 1, CODE_LENGTH - 1) };
-  }
-  return undefined;
-}
-
-function failureMsg(error: unknown): string | undefined {
-  if (error !== null && typeof error === 'object') {
-    const { msg } = error as { msg?: unknown };
-    if (typeof msg === 'string' && msg !== '') return msg;
   }
   return undefined;
 }
@@ -128,7 +121,8 @@ export function InviteCodeScreen(): React.JSX.Element {
         setError(result?.msg || WRONG_CODE);
       }
     } catch (failure: unknown) {
-      setError(failureMsg(failure) ?? WRONG_CODE);
+      // No answer from the server is no verdict on the code.
+      setError(failureText(failure));
     } finally {
       setBusy(false);
     }

@@ -5,6 +5,7 @@ import { OAuthToken, sendCode, type OAuthTokenReply } from '../api/client/endpoi
 import type { mrUser, mrUserDetail } from '../api/graphql/records';
 import type { AuthAction } from '../app/auth/auth';
 import { settings } from '../app/lib/config';
+import { NETWORK_FAILURE } from '../app/lib/failure';
 import { globals } from '../app/lib/globals';
 import { setItem } from '../app/storage/storage';
 import { NativeBridge } from '../native/NativeBridge';
@@ -179,7 +180,11 @@ describe('LoginScreen', () => {
       () => oauthToken.mockResolvedValue({ error: 'invalid_grant', error_description: '密码错误' }),
     ],
     ['a reply without a token', '登录失败', () => oauthToken.mockResolvedValue({})],
-    ['a lost connection', '登录失败', () => oauthToken.mockRejectedValue(new TypeError('offline'))],
+    [
+      'a lost connection',
+      NETWORK_FAILURE,
+      () => oauthToken.mockRejectedValue(new TypeError('Failed to fetch')),
+    ],
     [
       'a failure with a description',
       '服务繁忙',
@@ -222,6 +227,15 @@ describe('LoginScreen', () => {
     expect(sendSms).toHaveBeenCalledWith({ mobile: PHONE, type: 'VF_CODE_LOGIN_REGISTER' });
     expect(toast.show).toHaveBeenCalledWith(msg, undefined);
     expect(screen.getByTestId('verification-code-button-text')).toHaveTextContent(label);
+  });
+
+  it('shows the shared failure text when the code request gets no reply', async () => {
+    sendSms.mockRejectedValue(new TypeError('Failed to fetch'));
+    await open();
+    await type('login-phone', PHONE);
+    await fireEvent.press(screen.getByTestId('verification-code-button'));
+    expect(toast.show).toHaveBeenCalledWith(NETWORK_FAILURE, undefined);
+    expect(screen.getByTestId('verification-code-button')).toBeEnabled();
   });
 
   it('gives the code button no number until the number passes', async () => {

@@ -13,6 +13,7 @@ import {
 import { ACTIVATED, Sex, type mrUserDetail } from '../api/graphql/records';
 import { useAuth } from '../app/auth/auth';
 import { settings } from '../app/lib/config';
+import { failureText } from '../app/lib/failure';
 import { showToast } from '../app/lib/globals';
 import { openRoute, resetTo, useRootNavigation } from '../app/navigation/navigation';
 import type { ScreenConf } from '../app/navigation/routes';
@@ -28,7 +29,7 @@ import {
 import { NativeBridge } from '../native/NativeBridge';
 import { AGREEMENT_TEXT } from './agreement';
 import { MOBILE_MAX_LENGTH, isMobile } from './mobile';
-import { VerificationCodeButton } from './VerificationCodeButton';
+import { VerificationCodeButton } from './components/VerificationCodeButton';
 
 export const LoginPageConf: ScreenConf<'login'> = {
   name: 'login',
@@ -50,14 +51,6 @@ export function signInTarget(member: mrUserDetail): SignInTarget {
     return { name: 'inviteCode', params: { name: 'register-sex' } };
   }
   return { name: 'inviteCode', params: { name: 'home' } };
-}
-
-function errorDescription(error: unknown): string | undefined {
-  if (error !== null && typeof error === 'object') {
-    const { error_description: text } = error as { error_description?: unknown };
-    if (typeof text === 'string' && text !== '') return text;
-  }
-  return undefined;
 }
 
 /**
@@ -136,8 +129,9 @@ export function LoginScreen(): React.JSX.Element {
         smscode,
       });
     } catch (error: unknown) {
+      // The token endpoint answers every refusal; a rejection is a failed exchange.
       setBusy(false);
-      showToast(errorDescription(error) ?? SIGN_IN_FAILED);
+      showToast(failureText(error));
       return;
     }
     // A reply without a token is a failure too, even when it names no error.

@@ -1,23 +1,19 @@
 import { useMutation } from '@apollo/client/react';
 import React, { useState } from 'react';
-import {
-  FlatList,
-  ImageBackground,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { Appbar, Button, Icon, Text } from 'react-native-paper';
+import { FlatList, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
 import { saveAttentionCircle, type SaveAttentionCircleData } from '../api/graphql/documents';
 import type { Long, SocialCircle } from '../api/graphql/records';
 import { useAuth } from '../app/auth/auth';
+import { useAppWindow } from '../app/lib/appWindow';
 import { showToast } from '../app/lib/globals';
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';
 import type { ScreenConf } from '../app/navigation/routes';
 import { useStorage } from '../app/storage/storage';
 import { batchSize, reSize, styleSize, useDiyTheme } from '../app/theme/theme';
+import { HeaderBar } from '../app/ui/HeaderBar';
+import { PrimaryButton } from '../app/ui/PrimaryButton';
 
 export const RegisterInvitePageConf: ScreenConf<'register-invite'> = {
   name: 'register-invite',
@@ -82,11 +78,11 @@ function CircleTile({
 export function RegisterInviteScreen(): React.JSX.Element {
   const theme = useDiyTheme();
   const navigation = useRootNavigation();
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const { dispatch } = useAuth();
   const [save] = useMutation(saveAttentionCircle);
-  const [stored] = useStorage<SocialCircle[]>(['allcircle']);
-  const circles = Array.isArray(stored) ? stored : [];
+  const [stored] = useStorage(['allcircle']);
+  const circles = stored ?? [];
   const [selected, setSelected] = useState<Long[]>([]);
 
   const tileWidth = (width - SIDE * 2 - GAP) / 2;
@@ -116,13 +112,7 @@ export function RegisterInviteScreen(): React.JSX.Element {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
-      <Appbar.Header style={[styles.bar, { backgroundColor: theme.colors.surface }]}>
-        <Appbar.Content
-          title="选择您感兴趣的"
-          style={styles.barContent}
-          titleStyle={[styles.barTitle, { color: theme.text.primary }]}
-        />
-      </Appbar.Header>
+      <HeaderBar title="选择您感兴趣的" onBack={false} />
       <FlatList
         testID="circle-grid"
         style={styles.grid}
@@ -140,26 +130,20 @@ export function RegisterInviteScreen(): React.JSX.Element {
           />
         )}
       />
-      <Button
+      <PrimaryButton
         testID="circles-submit"
-        mode="contained"
         disabled={selected.length === 0}
         onPress={start}
         style={styles.submit}
-        contentStyle={styles.submitContent}
-        labelStyle={[styles.submitLabel, { color: theme.text.white }]}
       >
         开启旅行
-      </Button>
+      </PrimaryButton>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { elevation: 0, shadowOpacity: 0 },
-  barContent: { alignItems: 'center' },
-  barTitle: { fontSize: styleSize.title.h3 },
   grid: { flex: 1 },
   gridContent: { paddingHorizontal: SIDE, paddingTop: GAP },
   gridRow: { justifyContent: 'space-between', marginBottom: GAP },
@@ -178,7 +162,5 @@ const styles = StyleSheet.create({
   veilSelected: { backgroundColor: 'rgba(255, 255, 255, 0.4)' },
   name: { fontSize: styleSize.title.h4, fontWeight: 'bold' },
   mark: batchSize({ position: 'absolute', top: 12, right: 12 }),
-  submit: batchSize({ margin: 40, marginLeft: 60, marginRight: 60, borderRadius: 44 }),
-  submitContent: batchSize({ height: 88 }),
-  submitLabel: { fontSize: styleSize.title.h4 },
+  submit: batchSize({ margin: 40, marginLeft: 60, marginRight: 60 }),
 });

@@ -1,7 +1,7 @@
 import { useMutation } from '@apollo/client/react';
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { appUserSex, type AppUserSexData } from '../api/graphql/documents';
 import { Sex } from '../api/graphql/records';
@@ -9,7 +9,9 @@ import { useAuth } from '../app/auth/auth';
 import { showToast } from '../app/lib/globals';
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';
 import type { ScreenConf } from '../app/navigation/routes';
-import { batchSize, flexBox, styleSize, useDiyTheme } from '../app/theme/theme';
+import { batchSize, flexBox, useDiyTheme } from '../app/theme/theme';
+import { HeaderBar } from '../app/ui/HeaderBar';
+import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { pictures } from '../assets/pictures';
 
 export const RegisterSexPageConf: ScreenConf<'register-sex'> = {
@@ -61,13 +63,7 @@ export function RegisterSexScreen(): React.JSX.Element {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
-      <Appbar.Header style={[styles.bar, { backgroundColor: theme.colors.surface }]}>
-        <Appbar.Content
-          title="性别选择"
-          style={styles.barContent}
-          titleStyle={[styles.barTitle, { color: theme.text.primary }]}
-        />
-      </Appbar.Header>
+      <HeaderBar title="性别选择" onBack={false} />
       <View style={[flexBox.row, styles.choices]}>
         {choices.map(({ value, label, picture }) => {
           const chosen = sex === value;
@@ -94,32 +90,24 @@ export function RegisterSexScreen(): React.JSX.Element {
           );
         })}
       </View>
-      <Button
+      <PrimaryButton
         testID="sex-submit"
-        mode="contained"
         disabled={sex === Sex.UNKNOWN}
         onPress={next}
         style={styles.submit}
-        contentStyle={styles.submitContent}
-        labelStyle={[styles.submitLabel, { color: theme.text.white }]}
       >
         下一步
-      </Button>
+      </PrimaryButton>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { elevation: 0, shadowOpacity: 0 },
-  barContent: { alignItems: 'center' },
-  barTitle: { fontSize: styleSize.title.h3 },
   choices: batchSize({ justifyContent: 'space-around', marginTop: 160 }),
   choice: { alignItems: 'center' },
   ring: batchSize({ width: 260, height: 260, borderRadius: 130, borderWidth: 8, padding: 8 }),
   picture: batchSize({ width: 228, height: 228, borderRadius: 114 }),
   label: batchSize({ fontSize: 30, marginTop: 30 }),
-  submit: batchSize({ marginTop: 160, marginLeft: 60, marginRight: 60, borderRadius: 44 }),
-  submitContent: batchSize({ height: 88 }),
-  submitLabel: { fontSize: styleSize.title.h4 },
+  submit: batchSize({ marginTop: 160, marginLeft: 60, marginRight: 60 }),
 });

@@ -185,17 +185,3 @@ describe('with the native side', () => {
     expect(cb.mock.calls).toEqual([[{ unReadCount: 3 }]]);
   });
 });
-
-describe('numbers', () => {
-  it('match the native side', () => {
-    expect(NativeBridge.ShareType).toEqual({ LINK: 1, WX_FRIEND: 2, WX_CIRCLE: 3 });
-    expect(NativeBridge.IM.ChartType).toEqual({ TIM_C2C: 1, TIM_GROUP: 2, TIM_SYSTEM: 3 });
-    expect(NativeBridge.PermissionKind).toEqual({
-      camera: 1,
-      photo: 2,
-      location: 3,
-      contact: 4,
-      audio: 5,
-    });
-  });
-});

@@ -41,8 +41,8 @@ const getBaseUrl = (): Promise<string> => {
 };
 
 const authorization = async (auth: boolean): Promise<string> => {
-  const token = await getItem<unknown>('token');
-  return auth && typeof token === 'string' && token !== '' ? `Bearer ${token}` : '';
+  const token = await getItem('token');
+  return auth && token ? `Bearer ${token}` : '';
 };
 
 const request = async <T>(

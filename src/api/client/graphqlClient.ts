@@ -25,7 +25,7 @@ export function createLinkChain(fetchImpl?: typeof fetch): ApolloLink {
     emit('logout');
   });
   const setUp = new SetContextLink(async () => {
-    const [token, uri] = await Promise.all([getItem<string>('token'), graphqlAddress()]);
+    const [token, uri] = await Promise.all([getItem('token'), graphqlAddress()]);
     return { uri, headers: { Authorization: token ? `Bearer ${token}` : '' } };
   });
   return ApolloLink.from([onFailure, setUp, new HttpLink({ fetch: fetchImpl })]);

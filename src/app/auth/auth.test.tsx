@@ -166,7 +166,7 @@ describe('restore at start', () => {
     expect(seen.state.useInfo?.user?.id).toBe(42);
     expect(seen.state.circle?.map((c) => c.id)).toEqual([3, 2]);
     expect(seen.state.attention?.map((a) => a.refUser?.id)).toEqual([8]);
-    expect((await getItem<{ id: number }[]>('allcircle'))?.map((c) => c.id)).toEqual([1, 2, 3]);
+    expect((await getItem('allcircle'))?.map((c) => c.id)).toEqual([1, 2, 3]);
   });
 
   it.each([
@@ -187,7 +187,15 @@ describe('login and logout', () => {
     installFakeServer(memberFields(memberDetail({ id: 5 })));
     await start();
     await setItem('token', 'fresh');
-    await setItem('ossToken', { AccessKeyId: 'k' });
+    const oss = {
+      SecurityToken: 's',
+      AccessKeyId: 'k',
+      AccessKeySecret: 'x',
+      endpoint: 'http://localhost:7780',
+      bucketName: 'b',
+      Expiration: 1_900_000_000,
+    };
+    await setItem('ossToken', oss);
     let got: unknown;
     await act(async () => {
       got = await seen.state.login();
@@ -206,7 +214,7 @@ describe('login and logout', () => {
     await act(() => seen.state.logout());
     signedOut();
     expect(await getItem('token')).toBeUndefined();
-    expect(await getItem('ossToken')).toEqual({ AccessKeyId: 'k' });
+    expect(await getItem('ossToken')).toEqual(oss);
     expect(await getItem('allcircle')).toHaveLength(1);
     expect(client.readQuery({ query: cached })).toBeNull();
   });

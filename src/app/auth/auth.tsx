@@ -112,7 +112,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const login = useCallback(async (): Promise<mrUserDetail | undefined> => {
     try {
-      const token = (await getItem<string>('token')) ?? '';
+      const token = (await getItem('token')) ?? '';
       NativeBridge.Oauth.setOauth(oauthRecord(token));
       const { data: loaded } = await client.query({
         query: loginAction,
@@ -157,7 +157,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const { login: restoreLogin, logout: restoreLogout } = first.current;
     const subscription = on('logout', () => void restoreLogout());
     void (async () => {
-      const token = await getItem<string>('token').catch(() => undefined);
+      const token = await getItem('token').catch(() => undefined);
       if (token) await restoreLogin();
       else await restoreLogout();
     })();

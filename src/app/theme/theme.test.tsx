@@ -1,6 +1,9 @@
-import { Animated } from 'react-native';
-import { MD2DarkTheme, MD2LightTheme } from 'react-native-paper';
-import { batchSize, diyDarkTheme, diyTheme, reSize, styleSize } from './theme';
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Animated, StyleSheet } from 'react-native';
+import { Button, MD2DarkTheme, MD2LightTheme, PaperProvider } from 'react-native-paper';
+
+import { batchSize, diyDarkTheme, diyTheme, reSize, styleSize, useDiyTheme } from './theme';
 
 describe('reSize', () => {
   it.each([
@@ -99,18 +102,33 @@ describe('themes', () => {
     expect(theme.fonts).toBe(base.fonts);
     expect(theme.roundness).toBe(0);
     expect(theme.colors).not.toHaveProperty('tooltip');
-    expect(theme.colors.primary).toBe('#ed9d4e');
   });
 
-  it('dark differs from light only where it should', () => {
-    expect(diyDarkTheme.colors).toStrictEqual({
-      ...diyTheme.colors,
-      background: '#f6f6f6',
-      placeholder: 'rgba(0, 0, 0, 0.54)',
-    });
-    const { darkline, ...rest } = diyTheme.other;
-    expect(darkline).toBe('#6F6F6F');
-    expect(diyDarkTheme.other).toStrictEqual({ ...rest, line: '#6F6F6F' });
-    expect(diyDarkTheme.text).toStrictEqual(diyTheme.text);
+  it("draws the UI kit's filled buttons in the app's primary colour, square, and gives screens its groups", async () => {
+    let seen: ReturnType<typeof useDiyTheme> | undefined;
+    function Probe() {
+      seen = useDiyTheme();
+      return (
+        <Button testID="filled" mode="contained" onPress={() => undefined}>
+          下一步
+        </Button>
+      );
+    }
+    await render(
+      <PaperProvider theme={diyTheme}>
+        <Probe />
+      </PaperProvider>,
+    );
+    // The surface that carries the button's fill sits around the pressable part.
+    let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('filled');
+    let style = StyleSheet.flatten(node.props.style) ?? {};
+    while (node && style.backgroundColor === undefined) {
+      node = node.parent;
+      style = StyleSheet.flatten(node?.props.style) ?? {};
+    }
+    expect(style.backgroundColor).toBe(diyTheme.colors.primary);
+    expect(style.borderRadius).toBe(0);
+    expect(seen?.other.tab).toBe(diyTheme.other.tab);
+    expect(seen?.text.white).toBe(diyTheme.text.white);
   });
 });

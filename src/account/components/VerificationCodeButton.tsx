@@ -2,29 +2,23 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { showToast } from '../app/lib/globals';
-import { batchSize, reSize, styleSize, useDiyTheme } from '../app/theme/theme';
+import { failureText } from '../../app/lib/failure';
+import { showToast } from '../../app/lib/globals';
+import { batchSize, reSize, styleSize, useDiyTheme } from '../../app/theme/theme';
 
 export interface VerificationCodeButtonProps {
   /** The number to send to: the typed number when it passes the mobile rule, else "". */
   phone: string;
   /** Length of the countdown; the button stays blocked one second longer than this. */
   seconds?: number;
-  /** Sends the code: true when one went out and the countdown is to start. */
+  /**
+   * Sends the code: true when one went out and the countdown is to start. A failure shows its
+   * server message, or the shared network failure text when it carries none.
+   */
   apiAction: () => Promise<boolean>;
 }
 
 export const VERIFICATION_CODE_LABEL = '获取验证码';
-
-/** The text a failed send shows: the failure's own `msg` (or an error's message). */
-export function failureMessage(error: unknown): string | undefined {
-  if (error !== null && typeof error === 'object') {
-    const { msg, message } = error as { msg?: unknown; message?: unknown };
-    if (typeof msg === 'string' && msg !== '') return msg;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return undefined;
-}
 
 /**
  * The button beside a verification-code field. Without a number it is an outlined, disabled
@@ -97,8 +91,7 @@ export function VerificationCodeButton({
         countDown(seconds);
       }
     } catch (error: unknown) {
-      const text = failureMessage(error);
-      if (text !== undefined) showToast(text);
+      showToast(failureText(error));
     } finally {
       sending.current = false;
     }

@@ -1,9 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { globals } from '../app/lib/globals';
-import { diyTheme } from '../app/theme/theme';
+import { NETWORK_FAILURE } from '../../app/lib/failure';
+import { globals } from '../../app/lib/globals';
+import { diyTheme } from '../../app/theme/theme';
 import { VerificationCodeButton } from './VerificationCodeButton';
 
 const toast = { show: jest.fn(), close: jest.fn() };
@@ -156,5 +159,64 @@ describe('VerificationCodeButton', () => {
     expect(secondTimers.size).toBe(1);
     await screen.unmount();
     expect(secondTimers.size).toBe(0);
+  });
+});
+
+/** The real endpoint function over the real REST client, with its base address at `base`. */
+function sendCodeTo(base: string): () => Promise<boolean> {
+  let send: typeof import('../../api/client/endpoints').sendCode | undefined;
+  jest.isolateModules(() => {
+    // A fresh client reads its base address anew: here from the app environment's `ip`.
+    const { NativeBridge } = require('../../native/NativeBridge');
+    jest.spyOn(NativeBridge, 'getAppEnv').mockResolvedValue({ ip: base });
+    send = require('../../api/client/endpoints').sendCode;
+  });
+  return async () => {
+    const reply = await send!({ mobile: '13912345678', type: 'VF_CODE_LOGIN_REGISTER' });
+    return reply.status === true;
+  };
+}
+
+const listen = (server: Server): Promise<string> =>
+  new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    }),
+  );
+
+describe('VerificationCodeButton over the REST client', () => {
+  // A page where the JSON reply should be, as a proxy or a misrouted address gives.
+  const htmlServer = createServer((_, res) => {
+    res.writeHead(502, { 'Content-Type': 'text/html' });
+    res.end('<html><body>Bad gateway</body></html>');
+  });
+  let htmlBase = '';
+  let refusedBase = '';
+
+  beforeAll(async () => {
+    htmlBase = await listen(htmlServer);
+    // A port that was free a moment ago and has nothing listening now.
+    const closed = createServer();
+    refusedBase = await listen(closed);
+    await new Promise((resolve) => closed.close(resolve));
+  });
+
+  afterAll(() => new Promise((resolve) => htmlServer.close(resolve)));
+
+  beforeEach(() => {
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['a refused connection', () => refusedBase],
+    ['an HTML reply', () => htmlBase],
+  ])('shows the shared failure text for %s and stays ready', async (_, base) => {
+    await render(ui('13912345678', sendCodeTo(base())));
+    await fireEvent.press(button());
+    await waitFor(() => expect(toast.show).toHaveBeenCalled());
+    expect(toast.show).toHaveBeenCalledWith(NETWORK_FAILURE, undefined);
+    expect(toast.show).toHaveBeenCalledTimes(1);
+    expect(label()).toHaveTextContent('获取验证码');
+    expect(button()).toBeEnabled();
   });
 });
