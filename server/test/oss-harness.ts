@@ -1,7 +1,6 @@
 // A running object store on a free port with its own temporary data folder and database.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -13,6 +12,7 @@ import {
   type OssServiceOptions,
   type OssTables,
 } from '../src/oss';
+import { freePort } from '../src/http/freePort';
 import { authorizationHeader, encodeKeyPath, signedUrl } from '../src/oss/signature';
 
 export const BUCKET = 'tandrel-media';
@@ -26,15 +26,6 @@ export interface Store {
   /** The store's clock (ms); tests move it. */
   clock: { ms: number };
   close(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  if (!address || typeof address === 'string') throw new Error('no port');
-  return address.port;
 }
 
 export async function startStore(options: Partial<OssServiceOptions> = {}): Promise<Store> {

@@ -2,7 +2,7 @@
 // store runs beside it on its own port.
 import { once } from 'node:events';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { type Clock, systemClock } from '../clock';
 import { migrate, openDatabase } from '../db';
 import { createGraphQL } from '../graphql';
@@ -16,6 +16,7 @@ import type { Services } from '../services';
 import type { Settings } from '../settings';
 import { createDevSmsSender, type SmsSender, SmsCodes } from '../accounts/sms';
 import { Limits } from '../limits';
+import { freePort } from './freePort';
 import { resolveStatic, serveWeb, type WebConfig } from './web';
 
 export interface StartOptions {
@@ -37,16 +38,6 @@ export interface RunningServer {
 const GRAPHQL_BODY_LIMIT = 64 * 1024;
 const API_PREFIXES = ['/graphql', '/basic/', '/oauth/', '/openApi/', '/base/'];
 const SHARE_ICON_PATH = '/share-icon.png';
-
-async function freePort(host: string): Promise<number> {
-  const probe = createNetServer();
-  probe.listen(0, host);
-  await once(probe, 'listening');
-  const { port } = probe.address() as AddressInfo;
-  probe.close();
-  await once(probe, 'close');
-  return port;
-}
 
 function displayHost(host: string): string {
   if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
