@@ -18,6 +18,8 @@ export interface Settings {
   oauthClientId: string;
   oauthClientSecret: string;
   ossBucket: string;
+  /** Bytes of all objects one member may keep in the store. */
+  ossMemberQuotaBytes: number;
   accessTokenTtlSeconds: number;
   smsCodeTtlSeconds: number;
   smsMaxAttempts: number;
@@ -153,6 +155,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): {
     oauthClientId: env.OAUTH_CLIENT_ID || 'tandrel-app',
     oauthClientSecret,
     ossBucket: env.OSS_BUCKET || 'tandrel',
+    ossMemberQuotaBytes: integer(env, 'OSS_MEMBER_QUOTA_MB', 512, 1) * 1024 * 1024,
     accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL', 7 * 24 * 3600, 60),
     smsCodeTtlSeconds: integer(env, 'SMS_CODE_TTL', 5 * 60, 30),
     smsMaxAttempts: integer(env, 'SMS_MAX_ATTEMPTS', 5, 1),

@@ -309,6 +309,7 @@ async function putObject(
     contentMd5: header(req, 'content-md5'),
     ownerUserId: caller.userId,
     maxBytes: deps.maxObjectBytes,
+    declaredBytes: length === undefined ? undefined : Number(length),
   });
   res.writeHead(200, { ETag: quotedEtag(info.etag), 'Content-Length': '0' });
   res.end();

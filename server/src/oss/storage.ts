@@ -33,6 +33,8 @@ export interface PutOptions {
   contentMd5?: string;
   ownerUserId: number | null;
   maxBytes: number;
+  /** The Content-Length the client announced, when it did. */
+  declaredBytes?: number;
 }
 
 /** What members may store. */
@@ -184,31 +186,38 @@ export class ObjectStorage {
         throw new OssError(403, 'AccessDenied', 'The object belongs to someone else.');
       }
       usedBefore = await this.usedBy(member, key);
-      if (usedBefore + (this.incoming.get(member) ?? 0) >= this.rules.quotaBytes) {
-        throw QUOTA_EXCEEDED();
-      }
+      const coming = (this.incoming.get(member) ?? 0) + (options.declaredBytes ?? 0);
+      if (usedBefore + coming > this.rules.quotaBytes) throw QUOTA_EXCEEDED();
     }
     const tmp = path.join(this.tmpDir, `${randomBytes(12).toString('hex')}.part`);
     const md5 = createHash('md5');
     let size = 0;
     let head = Buffer.alloc(0);
     let sniffed: string | undefined;
+    // Past the quota the rest of the body is read and dropped, so that the refusal reaches the
+    // client instead of a cut connection.
+    let overQuota = false;
     const incoming = this.incoming;
     const quotaBytes = this.rules.quotaBytes;
     const source = Buffer.isBuffer(body) ? Readable.from([body]) : body;
-    const count = (bytes: number) => {
-      if (member === null) return;
+    // The announced length is reserved at once, so parallel uploads are counted in the order
+    // they came; bytes beyond it are added as they arrive.
+    let reserved = 0;
+    const reserve = (bytes: number) => {
+      if (member === null || bytes === 0) return;
+      reserved += bytes;
       const total = (incoming.get(member) ?? 0) + bytes;
       if (total === 0) incoming.delete(member);
       else incoming.set(member, total);
     };
+    reserve(options.declaredBytes ?? 0);
     try {
       await pipeline(
         source,
         async function* (chunks: AsyncIterable<Buffer>) {
           for await (const chunk of chunks) {
             size += chunk.length;
-            count(chunk.length);
+            if (size > reserved) reserve(size - reserved);
             if (size > options.maxBytes) {
               throw new OssError(
                 400,
@@ -220,8 +229,9 @@ export class ObjectStorage {
               );
             }
             if (member !== null && usedBefore + (incoming.get(member) ?? 0) > quotaBytes) {
-              throw QUOTA_EXCEEDED();
+              overQuota = true;
             }
+            if (overQuota) continue;
             if (mediaOnly && head.length < SNIFF_BYTES) {
               head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)]);
             }
@@ -231,6 +241,7 @@ export class ObjectStorage {
         },
         createWriteStream(tmp, { flags: 'wx', mode: 0o600 }),
       );
+      if (overQuota) throw QUOTA_EXCEEDED();
       if (mediaOnly) {
         sniffed = sniffMedia(head);
         if (!sniffed) {
@@ -253,7 +264,7 @@ export class ObjectStorage {
       this.commits = commit;
       return await commit;
     } finally {
-      count(-size);
+      reserve(-reserved);
       await fs.rm(tmp, { force: true });
     }
   }
