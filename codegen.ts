@@ -8,9 +8,9 @@ const config: CodegenConfig = {
   documents: ['src/api/graphql/fragments.ts', 'src/api/graphql/operations.ts'],
   generates: {
     'src/api/generated/graphql.ts': {
-      // typescript-operations emits the input types itself; adding the typescript plugin would
-      // emit them twice.
-      plugins: ['typescript-operations', 'typed-document-node'],
+      // typescript-operations emits the input types itself (adding the typescript plugin would
+      // emit them twice); the local plugin writes the documents, sharing fragment definitions.
+      plugins: ['typescript-operations', './src/api/graphql/sharedFragmentsPlugin.cjs'],
       config: {
         scalars: { Long: 'number' },
         useTypeImports: true,
