@@ -14,6 +14,8 @@ const config: CodegenConfig = {
         // Keeps mapped model names apart from the generated record names.
         mapperTypeSuffix: 'Model',
         useTypeImports: true,
+        // Records name every field they answer (null when there is nothing); inputs stay optional.
+        avoidOptionals: { field: true },
       },
     },
   },

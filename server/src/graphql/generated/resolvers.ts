@@ -19,13 +19,13 @@ export type Scalars = {
 /** A place in the area tree. */
 export type AreaInfo = {
   __typename?: 'AreaInfo';
-  detail?: Maybe<Scalars['String']['output']>;
-  fatherId?: Maybe<Scalars['Long']['output']>;
+  detail: Maybe<Scalars['String']['output']>;
+  fatherId: Maybe<Scalars['Long']['output']>;
   id: Scalars['Long']['output'];
-  latitude?: Maybe<Scalars['Float']['output']>;
-  level?: Maybe<Scalars['Int']['output']>;
-  longitude?: Maybe<Scalars['Float']['output']>;
-  name?: Maybe<Scalars['String']['output']>;
+  latitude: Maybe<Scalars['Float']['output']>;
+  level: Maybe<Scalars['Int']['output']>;
+  longitude: Maybe<Scalars['Float']['output']>;
+  name: Maybe<Scalars['String']['output']>;
 };
 
 export type AttentionCircleInput = {
@@ -48,21 +48,21 @@ export type AttentionUserInput = {
 /** A comment on a moment, or a reply inside a comment. */
 export type Comment = {
   __typename?: 'Comment';
-  auditStatus?: Maybe<Scalars['String']['output']>;
-  childCommentNum?: Maybe<Scalars['Int']['output']>;
+  auditStatus: Maybe<Scalars['String']['output']>;
+  childCommentNum: Maybe<Scalars['Int']['output']>;
   /** "TRENDSCOMMET" or "REPLYCOMMET". */
-  commentType?: Maybe<Scalars['String']['output']>;
-  content?: Maybe<Scalars['String']['output']>;
-  creatAt?: Maybe<Scalars['String']['output']>;
+  commentType: Maybe<Scalars['String']['output']>;
+  content: Maybe<Scalars['String']['output']>;
+  creatAt: Maybe<Scalars['String']['output']>;
   id: Scalars['Long']['output'];
-  isDeleted?: Maybe<Scalars['Boolean']['output']>;
-  modifyAt?: Maybe<Scalars['String']['output']>;
-  mtId?: Maybe<Scalars['Long']['output']>;
-  parentId?: Maybe<Scalars['Long']['output']>;
-  replyUser?: Maybe<MrUser>;
-  replyUserId?: Maybe<Scalars['Long']['output']>;
-  user?: Maybe<MrUser>;
-  userId?: Maybe<Scalars['Long']['output']>;
+  isDeleted: Maybe<Scalars['Boolean']['output']>;
+  modifyAt: Maybe<Scalars['String']['output']>;
+  mtId: Maybe<Scalars['Long']['output']>;
+  parentId: Maybe<Scalars['Long']['output']>;
+  replyUser: Maybe<MrUser>;
+  replyUserId: Maybe<Scalars['Long']['output']>;
+  user: Maybe<MrUser>;
+  userId: Maybe<Scalars['Long']['output']>;
 };
 
 export type CommentPageInput = {
@@ -104,37 +104,37 @@ export type IvCodeCheckInput = {
 /** A moment. */
 export type MomentTrends = {
   __typename?: 'MomentTrends';
-  auditStatus?: Maybe<Scalars['String']['output']>;
-  commentNum?: Maybe<Scalars['Int']['output']>;
-  content?: Maybe<Scalars['String']['output']>;
-  contentType?: Maybe<Scalars['String']['output']>;
-  creatAt?: Maybe<Scalars['String']['output']>;
+  auditStatus: Maybe<Scalars['String']['output']>;
+  commentNum: Maybe<Scalars['Int']['output']>;
+  content: Maybe<Scalars['String']['output']>;
+  contentType: Maybe<Scalars['String']['output']>;
+  creatAt: Maybe<Scalars['String']['output']>;
   id: Scalars['Long']['output'];
-  isDeleted?: Maybe<Scalars['Boolean']['output']>;
-  likeNum?: Maybe<Scalars['Int']['output']>;
-  modifyAt?: Maybe<Scalars['String']['output']>;
-  momentTrendsFiles?: Maybe<Array<MomentTrendsFile>>;
+  isDeleted: Maybe<Scalars['Boolean']['output']>;
+  likeNum: Maybe<Scalars['Int']['output']>;
+  modifyAt: Maybe<Scalars['String']['output']>;
+  momentTrendsFiles: Maybe<Array<MomentTrendsFile>>;
   /** "TRAVEL" or "TOURISM". */
-  momentTrendsType?: Maybe<Scalars['String']['output']>;
-  operator?: Maybe<OpUser>;
-  operatorId?: Maybe<Scalars['Long']['output']>;
-  socialCircle?: Maybe<SocialCircle>;
-  socialCircleId?: Maybe<Scalars['Long']['output']>;
-  user?: Maybe<MrUser>;
-  userId?: Maybe<Scalars['Long']['output']>;
+  momentTrendsType: Maybe<Scalars['String']['output']>;
+  operator: Maybe<OpUser>;
+  operatorId: Maybe<Scalars['Long']['output']>;
+  socialCircle: Maybe<SocialCircle>;
+  socialCircleId: Maybe<Scalars['Long']['output']>;
+  user: Maybe<MrUser>;
+  userId: Maybe<Scalars['Long']['output']>;
 };
 
 /** One photo or video of a moment. */
 export type MomentTrendsFile = {
   __typename?: 'MomentTrendsFile';
-  creatAt?: Maybe<Scalars['String']['output']>;
-  fileId?: Maybe<Scalars['Long']['output']>;
-  fileKey?: Maybe<Scalars['String']['output']>;
-  fileThumbnailUrl?: Maybe<Scalars['String']['output']>;
+  creatAt: Maybe<Scalars['String']['output']>;
+  fileId: Maybe<Scalars['Long']['output']>;
+  fileKey: Maybe<Scalars['String']['output']>;
+  fileThumbnailUrl: Maybe<Scalars['String']['output']>;
   /** "PICTURE" or "VIDEO". */
-  fileType?: Maybe<Scalars['String']['output']>;
-  fileUrl?: Maybe<Scalars['String']['output']>;
-  modifyAt?: Maybe<Scalars['String']['output']>;
+  fileType: Maybe<Scalars['String']['output']>;
+  fileUrl: Maybe<Scalars['String']['output']>;
+  modifyAt: Maybe<Scalars['String']['output']>;
 };
 
 export type MtPageInput = {
@@ -285,140 +285,140 @@ export type QueryUserInfoArgs = {
 /** A report on a moment. */
 export type ReportRecord = {
   __typename?: 'ReportRecord';
-  actionType?: Maybe<Scalars['String']['output']>;
-  creatAt?: Maybe<Scalars['String']['output']>;
+  actionType: Maybe<Scalars['String']['output']>;
+  creatAt: Maybe<Scalars['String']['output']>;
   id: Scalars['Long']['output'];
-  modifyAt?: Maybe<Scalars['String']['output']>;
-  momentTrends?: Maybe<MomentTrends>;
-  mtId?: Maybe<Scalars['Long']['output']>;
-  operateAt?: Maybe<Scalars['String']['output']>;
-  operator?: Maybe<OpUser>;
-  operatorId?: Maybe<Scalars['Long']['output']>;
-  remark?: Maybe<Scalars['String']['output']>;
-  reportType?: Maybe<Scalars['String']['output']>;
-  reportUser?: Maybe<MrUser>;
-  reportUserId?: Maybe<Scalars['Long']['output']>;
+  modifyAt: Maybe<Scalars['String']['output']>;
+  momentTrends: Maybe<MomentTrends>;
+  mtId: Maybe<Scalars['Long']['output']>;
+  operateAt: Maybe<Scalars['String']['output']>;
+  operator: Maybe<OpUser>;
+  operatorId: Maybe<Scalars['Long']['output']>;
+  remark: Maybe<Scalars['String']['output']>;
+  reportType: Maybe<Scalars['String']['output']>;
+  reportUser: Maybe<MrUser>;
+  reportUserId: Maybe<Scalars['Long']['output']>;
 };
 
 export type Result = {
   __typename?: 'Result';
-  info?: Maybe<Scalars['String']['output']>;
-  msg?: Maybe<Scalars['String']['output']>;
+  info: Maybe<Scalars['String']['output']>;
+  msg: Maybe<Scalars['String']['output']>;
   status: Scalars['Boolean']['output'];
 };
 
 export type ResultT_Collection = {
   __typename?: 'ResultT_Collection';
-  info?: Maybe<Scalars['String']['output']>;
-  msg?: Maybe<Scalars['String']['output']>;
-  result?: Maybe<UserAction>;
+  info: Maybe<Scalars['String']['output']>;
+  msg: Maybe<Scalars['String']['output']>;
+  result: Maybe<UserAction>;
   status: Scalars['Boolean']['output'];
 };
 
 export type ResultT_Comment = {
   __typename?: 'ResultT_Comment';
-  info?: Maybe<Scalars['String']['output']>;
-  msg?: Maybe<Scalars['String']['output']>;
-  result?: Maybe<Comment>;
+  info: Maybe<Scalars['String']['output']>;
+  msg: Maybe<Scalars['String']['output']>;
+  result: Maybe<Comment>;
   status: Scalars['Boolean']['output'];
 };
 
 export type ResultT_MomentTrends = {
   __typename?: 'ResultT_MomentTrends';
-  info?: Maybe<Scalars['String']['output']>;
-  msg?: Maybe<Scalars['String']['output']>;
-  result?: Maybe<MomentTrends>;
+  info: Maybe<Scalars['String']['output']>;
+  msg: Maybe<Scalars['String']['output']>;
+  result: Maybe<MomentTrends>;
   status: Scalars['Boolean']['output'];
 };
 
 export type ResultT_ReportRecord = {
   __typename?: 'ResultT_ReportRecord';
-  info?: Maybe<Scalars['String']['output']>;
-  msg?: Maybe<Scalars['String']['output']>;
-  result?: Maybe<ReportRecord>;
+  info: Maybe<Scalars['String']['output']>;
+  msg: Maybe<Scalars['String']['output']>;
+  result: Maybe<ReportRecord>;
   status: Scalars['Boolean']['output'];
 };
 
 export type ResultT_UserAction = {
   __typename?: 'ResultT_UserAction';
-  info?: Maybe<Scalars['String']['output']>;
-  msg?: Maybe<Scalars['String']['output']>;
-  result?: Maybe<UserAction>;
+  info: Maybe<Scalars['String']['output']>;
+  msg: Maybe<Scalars['String']['output']>;
+  result: Maybe<UserAction>;
   status: Scalars['Boolean']['output'];
 };
 
 export type ResultT_UserFeedback = {
   __typename?: 'ResultT_UserFeedback';
-  info?: Maybe<Scalars['String']['output']>;
-  msg?: Maybe<Scalars['String']['output']>;
-  result?: Maybe<UserFeedback>;
+  info: Maybe<Scalars['String']['output']>;
+  msg: Maybe<Scalars['String']['output']>;
+  result: Maybe<UserFeedback>;
   status: Scalars['Boolean']['output'];
 };
 
 export type ResultT_MrUser = {
   __typename?: 'ResultT_mrUser';
-  info?: Maybe<Scalars['String']['output']>;
-  msg?: Maybe<Scalars['String']['output']>;
-  result?: Maybe<MrUser>;
+  info: Maybe<Scalars['String']['output']>;
+  msg: Maybe<Scalars['String']['output']>;
+  result: Maybe<MrUser>;
   status: Scalars['Boolean']['output'];
 };
 
 export type ResultT_MrUserDetail = {
   __typename?: 'ResultT_mrUserDetail';
-  info?: Maybe<Scalars['String']['output']>;
-  msg?: Maybe<Scalars['String']['output']>;
-  result?: Maybe<MrUserDetail>;
+  info: Maybe<Scalars['String']['output']>;
+  msg: Maybe<Scalars['String']['output']>;
+  result: Maybe<MrUserDetail>;
   status: Scalars['Boolean']['output'];
 };
 
 export type ResultT_PageSocialCircle = {
   __typename?: 'ResultT_pageSocialCircle';
-  info?: Maybe<Scalars['String']['output']>;
-  msg?: Maybe<Scalars['String']['output']>;
-  result?: Maybe<PageSocialCircle>;
+  info: Maybe<Scalars['String']['output']>;
+  msg: Maybe<Scalars['String']['output']>;
+  result: Maybe<PageSocialCircle>;
   status: Scalars['Boolean']['output'];
 };
 
 export type ResultT_PagedComment = {
   __typename?: 'ResultT_pagedComment';
-  info?: Maybe<Scalars['String']['output']>;
-  msg?: Maybe<Scalars['String']['output']>;
-  result?: Maybe<PagedComment>;
+  info: Maybe<Scalars['String']['output']>;
+  msg: Maybe<Scalars['String']['output']>;
+  result: Maybe<PagedComment>;
   status: Scalars['Boolean']['output'];
 };
 
 export type ResultT_PagedMomentTends = {
   __typename?: 'ResultT_pagedMomentTends';
-  info?: Maybe<Scalars['String']['output']>;
-  msg?: Maybe<Scalars['String']['output']>;
-  result?: Maybe<PagedMomentTends>;
+  info: Maybe<Scalars['String']['output']>;
+  msg: Maybe<Scalars['String']['output']>;
+  result: Maybe<PagedMomentTends>;
   status: Scalars['Boolean']['output'];
 };
 
 export type ResultT_PagedUserAction = {
   __typename?: 'ResultT_pagedUserAction';
-  info?: Maybe<Scalars['String']['output']>;
-  msg?: Maybe<Scalars['String']['output']>;
-  result?: Maybe<PagedUserAction>;
+  info: Maybe<Scalars['String']['output']>;
+  msg: Maybe<Scalars['String']['output']>;
+  result: Maybe<PagedUserAction>;
   status: Scalars['Boolean']['output'];
 };
 
 /** An interest circle. */
 export type SocialCircle = {
   __typename?: 'SocialCircle';
-  attentionNum?: Maybe<Scalars['Int']['output']>;
-  circleBg?: Maybe<Scalars['String']['output']>;
-  circleBgKey?: Maybe<Scalars['String']['output']>;
-  circleDesc?: Maybe<Scalars['String']['output']>;
-  circleIcon?: Maybe<Scalars['String']['output']>;
-  circleIconKey?: Maybe<Scalars['String']['output']>;
-  circleName?: Maybe<Scalars['String']['output']>;
-  creatAt?: Maybe<Scalars['String']['output']>;
+  attentionNum: Maybe<Scalars['Int']['output']>;
+  circleBg: Maybe<Scalars['String']['output']>;
+  circleBgKey: Maybe<Scalars['String']['output']>;
+  circleDesc: Maybe<Scalars['String']['output']>;
+  circleIcon: Maybe<Scalars['String']['output']>;
+  circleIconKey: Maybe<Scalars['String']['output']>;
+  circleName: Maybe<Scalars['String']['output']>;
+  creatAt: Maybe<Scalars['String']['output']>;
   id: Scalars['Long']['output'];
-  isHide?: Maybe<Scalars['Boolean']['output']>;
-  modifyAt?: Maybe<Scalars['String']['output']>;
-  rank?: Maybe<Scalars['Int']['output']>;
-  trendsNum?: Maybe<Scalars['Int']['output']>;
+  isHide: Maybe<Scalars['Boolean']['output']>;
+  modifyAt: Maybe<Scalars['String']['output']>;
+  rank: Maybe<Scalars['Int']['output']>;
+  trendsNum: Maybe<Scalars['Int']['output']>;
 };
 
 export type SubscribeUserPageInput = {
@@ -432,18 +432,18 @@ export type SubscribeUserPageInput = {
 /** A stored file, e.g. a member's avatar. */
 export type SysFile = {
   __typename?: 'SysFile';
-  createAt?: Maybe<Scalars['String']['output']>;
+  createAt: Maybe<Scalars['String']['output']>;
   id: Scalars['Long']['output'];
   /** Object-storage key. */
-  key?: Maybe<Scalars['String']['output']>;
-  modifyAt?: Maybe<Scalars['String']['output']>;
-  name?: Maybe<Scalars['String']['output']>;
+  key: Maybe<Scalars['String']['output']>;
+  modifyAt: Maybe<Scalars['String']['output']>;
+  name: Maybe<Scalars['String']['output']>;
   /** Byte count. */
-  size?: Maybe<Scalars['Long']['output']>;
+  size: Maybe<Scalars['Long']['output']>;
   /** "IMAGE" or "VIDEO". */
-  type?: Maybe<Scalars['String']['output']>;
+  type: Maybe<Scalars['String']['output']>;
   /** Full (signed) address of the file. */
-  url?: Maybe<Scalars['String']['output']>;
+  url: Maybe<Scalars['String']['output']>;
 };
 
 export type TrendsLikeInput = {
@@ -466,17 +466,17 @@ export type TrendsReplyInput = {
 /** An action of a member towards a target: joining a circle, following a member, liking a moment. */
 export type UserAction = {
   __typename?: 'UserAction';
-  actionStatusType?: Maybe<Scalars['String']['output']>;
-  actionType?: Maybe<Scalars['String']['output']>;
-  creatAt?: Maybe<Scalars['String']['output']>;
+  actionStatusType: Maybe<Scalars['String']['output']>;
+  actionType: Maybe<Scalars['String']['output']>;
+  creatAt: Maybe<Scalars['String']['output']>;
   id: Scalars['Long']['output'];
-  modifyAt?: Maybe<Scalars['String']['output']>;
-  refId?: Maybe<Scalars['Long']['output']>;
-  refMt?: Maybe<MomentTrends>;
-  refSc?: Maybe<SocialCircle>;
-  refUser?: Maybe<MrUser>;
-  user?: Maybe<MrUser>;
-  userId?: Maybe<Scalars['Long']['output']>;
+  modifyAt: Maybe<Scalars['String']['output']>;
+  refId: Maybe<Scalars['Long']['output']>;
+  refMt: Maybe<MomentTrends>;
+  refSc: Maybe<SocialCircle>;
+  refUser: Maybe<MrUser>;
+  user: Maybe<MrUser>;
+  userId: Maybe<Scalars['Long']['output']>;
 };
 
 /** Either `avatar` alone, or `birthday`, `name` and `addressId` together. Only given fields change. */
@@ -491,11 +491,11 @@ export type UserChDetailInput = {
 /** A member's instant-messaging account. */
 export type UserCloud = {
   __typename?: 'UserCloud';
-  createAt?: Maybe<Scalars['String']['output']>;
+  createAt: Maybe<Scalars['String']['output']>;
   id: Scalars['Long']['output'];
-  imId?: Maybe<Scalars['String']['output']>;
-  imToken?: Maybe<Scalars['String']['output']>;
-  userId?: Maybe<Scalars['Long']['output']>;
+  imId: Maybe<Scalars['String']['output']>;
+  imToken: Maybe<Scalars['String']['output']>;
+  userId: Maybe<Scalars['Long']['output']>;
 };
 
 export type UserFbInput = {
@@ -506,22 +506,22 @@ export type UserFbInput = {
 /** A saved feedback. */
 export type UserFeedback = {
   __typename?: 'UserFeedback';
-  content?: Maybe<Scalars['String']['output']>;
+  content: Maybe<Scalars['String']['output']>;
   id: Scalars['Long']['output'];
 };
 
 /** A member's counters. */
 export type UserSateStats = {
   __typename?: 'UserSateStats';
-  attentionCircles?: Maybe<Scalars['Int']['output']>;
+  attentionCircles: Maybe<Scalars['Int']['output']>;
   /** Members followed. */
-  attentions?: Maybe<Scalars['Int']['output']>;
+  attentions: Maybe<Scalars['Int']['output']>;
   /** Members following. */
-  followers?: Maybe<Scalars['Int']['output']>;
-  likes?: Maybe<Scalars['Int']['output']>;
-  moments?: Maybe<Scalars['Int']['output']>;
-  replies?: Maybe<Scalars['Int']['output']>;
-  userId?: Maybe<Scalars['Long']['output']>;
+  followers: Maybe<Scalars['Int']['output']>;
+  likes: Maybe<Scalars['Int']['output']>;
+  moments: Maybe<Scalars['Int']['output']>;
+  replies: Maybe<Scalars['Int']['output']>;
+  userId: Maybe<Scalars['Long']['output']>;
 };
 
 export type UserSexInput = {
@@ -533,79 +533,79 @@ export type UserSexInput = {
 /** A member. */
 export type MrUser = {
   __typename?: 'mrUser';
-  address?: Maybe<AreaInfo>;
-  avatar?: Maybe<SysFile>;
+  address: Maybe<AreaInfo>;
+  avatar: Maybe<SysFile>;
   /** "YYYY-MM-DD". */
-  birthday?: Maybe<Scalars['String']['output']>;
-  createAt?: Maybe<Scalars['String']['output']>;
+  birthday: Maybe<Scalars['String']['output']>;
+  createAt: Maybe<Scalars['String']['output']>;
   id: Scalars['Long']['output'];
   /** "ACTIVATED" once an invitation code has been accepted. */
-  isActivated?: Maybe<Scalars['String']['output']>;
-  isDeleted?: Maybe<Scalars['Boolean']['output']>;
-  mobile?: Maybe<Scalars['String']['output']>;
-  modifyAt?: Maybe<Scalars['String']['output']>;
+  isActivated: Maybe<Scalars['String']['output']>;
+  isDeleted: Maybe<Scalars['Boolean']['output']>;
+  mobile: Maybe<Scalars['String']['output']>;
+  modifyAt: Maybe<Scalars['String']['output']>;
   /** Nickname. */
-  name?: Maybe<Scalars['String']['output']>;
-  operateId?: Maybe<Scalars['Long']['output']>;
+  name: Maybe<Scalars['String']['output']>;
+  operateId: Maybe<Scalars['Long']['output']>;
   /** "MALE", "FEMALE" or "UNKNOWN" (not chosen yet). */
-  sex?: Maybe<Scalars['String']['output']>;
-  sign?: Maybe<Scalars['String']['output']>;
-  type?: Maybe<Scalars['String']['output']>;
-  username?: Maybe<Scalars['String']['output']>;
+  sex: Maybe<Scalars['String']['output']>;
+  sign: Maybe<Scalars['String']['output']>;
+  type: Maybe<Scalars['String']['output']>;
+  username: Maybe<Scalars['String']['output']>;
 };
 
 /** A member with counters, messaging account and mute period. */
 export type MrUserDetail = {
   __typename?: 'mrUserDetail';
   /** Only given for the signed-in member's own record. */
-  cloud?: Maybe<UserCloud>;
-  silentFromAt?: Maybe<Scalars['String']['output']>;
-  silentToAt?: Maybe<Scalars['String']['output']>;
-  stats?: Maybe<UserSateStats>;
-  user?: Maybe<MrUser>;
+  cloud: Maybe<UserCloud>;
+  silentFromAt: Maybe<Scalars['String']['output']>;
+  silentToAt: Maybe<Scalars['String']['output']>;
+  stats: Maybe<UserSateStats>;
+  user: Maybe<MrUser>;
 };
 
 /** A back-office operator. */
 export type OpUser = {
   __typename?: 'opUser';
-  address?: Maybe<AreaInfo>;
-  avatar?: Maybe<SysFile>;
-  birthday?: Maybe<Scalars['String']['output']>;
-  createAt?: Maybe<Scalars['String']['output']>;
+  address: Maybe<AreaInfo>;
+  avatar: Maybe<SysFile>;
+  birthday: Maybe<Scalars['String']['output']>;
+  createAt: Maybe<Scalars['String']['output']>;
   id: Scalars['Long']['output'];
-  isActivated?: Maybe<Scalars['String']['output']>;
-  isChangePwd?: Maybe<Scalars['Boolean']['output']>;
-  isDeleted?: Maybe<Scalars['Boolean']['output']>;
-  mobile?: Maybe<Scalars['String']['output']>;
-  modifyAt?: Maybe<Scalars['String']['output']>;
-  name?: Maybe<Scalars['String']['output']>;
-  operateId?: Maybe<Scalars['Long']['output']>;
-  sex?: Maybe<Scalars['String']['output']>;
-  sign?: Maybe<Scalars['String']['output']>;
-  type?: Maybe<Scalars['String']['output']>;
-  username?: Maybe<Scalars['String']['output']>;
+  isActivated: Maybe<Scalars['String']['output']>;
+  isChangePwd: Maybe<Scalars['Boolean']['output']>;
+  isDeleted: Maybe<Scalars['Boolean']['output']>;
+  mobile: Maybe<Scalars['String']['output']>;
+  modifyAt: Maybe<Scalars['String']['output']>;
+  name: Maybe<Scalars['String']['output']>;
+  operateId: Maybe<Scalars['Long']['output']>;
+  sex: Maybe<Scalars['String']['output']>;
+  sign: Maybe<Scalars['String']['output']>;
+  type: Maybe<Scalars['String']['output']>;
+  username: Maybe<Scalars['String']['output']>;
 };
 
 export type PageSocialCircle = {
   __typename?: 'pageSocialCircle';
-  records?: Maybe<Array<SocialCircle>>;
+  records: Maybe<Array<SocialCircle>>;
 };
 
 export type PagedComment = {
   __typename?: 'pagedComment';
-  records?: Maybe<Array<Comment>>;
+  records: Maybe<Array<Comment>>;
   /** All comments of the requested kind. */
-  total?: Maybe<Scalars['Long']['output']>;
+  total: Maybe<Scalars['Long']['output']>;
 };
 
 export type PagedMomentTends = {
   __typename?: 'pagedMomentTends';
-  records?: Maybe<Array<MomentTrends>>;
+  records: Maybe<Array<MomentTrends>>;
 };
 
 export type PagedUserAction = {
   __typename?: 'pagedUserAction';
-  records?: Maybe<Array<UserAction>>;
+  records: Maybe<Array<UserAction>>;
 };
 
 
