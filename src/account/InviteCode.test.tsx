@@ -181,7 +181,7 @@ describe('InviteCodeScreen', () => {
   ])('signs out from the back arrow, then opens "login" when that %s', async (_, signOut) => {
     const logout = jest.fn(signOut);
     await open({ logout });
-    await fireEvent.press(screen.getByTestId('invite-back'));
+    await fireEvent.press(screen.getByLabelText('返回'));
     expect(logout).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('login {}')).not.toBeOnTheScreen();
     expect(await findRoute('login')).toBeOnTheScreen();

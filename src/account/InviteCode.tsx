@@ -131,7 +131,7 @@ export function InviteCodeScreen(): React.JSX.Element {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction testID="invite-back" onPress={signOut} />
+        <Appbar.BackAction testID="invite-back" accessibilityLabel="返回" onPress={signOut} />
       </Appbar.Header>
       <View style={styles.content}>
         <Text style={[styles.title, { color: theme.text.primary }]}>邀请码</Text>
