@@ -21,7 +21,7 @@ export type PickImageOptions = {
 };
 
 export type PickedItem = {
-  /** Local file path without a scheme (on the web: an object URL). */
+  /** Local file path without a scheme (on the web: "/picked/<n>/<file name>", see pickedFiles). */
   path: string;
   uri: string;
   type: 'IMAGE' | 'VIDEO';

@@ -1,5 +1,6 @@
 // The browser stand-ins, run against small fakes of the DOM pieces they touch.
 import { NativeBridge } from './NativeBridge.web';
+import { pickedFile } from './pickedFiles.web';
 
 type Listener = () => void;
 
@@ -89,7 +90,10 @@ describe('web pickImage', () => {
     const [ok, items] = cb.mock.calls[0];
     expect(ok).toBe(true);
     expect(items.map((i: { name: string; type: string }) => [i.name, i.type])).toEqual(expected);
-    expect(items[0]).toMatchObject({ path: 'blob:local/1', uri: 'blob:local/1', size: 10 });
+    // The path ends with the file's own name and leads back to the file for its upload.
+    expect(items[0]).toMatchObject({ uri: 'blob:local/1', size: 10 });
+    expect(items[0].path).toMatch(/^\/picked\/\d+\/a\.jpg$/);
+    expect(pickedFile(items[0].path)).toBe(files[0]);
     expect(input.removed).toBe(true);
   });
 

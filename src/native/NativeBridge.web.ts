@@ -8,6 +8,7 @@ import {
   type NativeBridgeApi,
   type PickedItem,
 } from './NativeBridge.types';
+import { registerPickedFile } from './pickedFiles.web';
 
 export * from './NativeBridge.types';
 
@@ -19,7 +20,7 @@ function noop(): void {}
 function toItem(file: File): PickedItem {
   const uri = URL.createObjectURL(file);
   const type = file.type.startsWith('video/') ? 'VIDEO' : 'IMAGE';
-  return { path: uri, uri, type, name: file.name, size: file.size };
+  return { path: registerPickedFile(file), uri, type, name: file.name, size: file.size };
 }
 
 const im = { nick: '', icon: '' };
