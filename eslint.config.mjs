@@ -29,17 +29,28 @@ const noAppRoot = {
   message: 'The composition root (app/root) lies above every subsystem.',
 };
 
-/** The layer rule for a group of files: one list of patterns, since a later rule replaces an earlier one. */
+// Sizes come from the app's window (on the web the column the app is drawn in), not the browser's.
+const appWindowOnly = [
+  {
+    name: 'react-native',
+    importNames: ['useWindowDimensions', 'Dimensions'],
+    message: "Read the app's window through useAppWindow/getAppWindow (app/lib/appWindow).",
+  },
+];
+const windowReaders = ['src/app/lib/appWindow*.ts'];
+
+/** The import rule for a group of files: one list of patterns, since a later rule replaces an earlier one. */
 const layer = (files, patterns, ignores = []) => ({
   files,
-  ignores: [...tests, ...ignores],
+  ignores: [...tests, ...windowReaders, ...ignores],
   rules: {
     'no-restricted-imports': 'off',
-    '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
+    '@typescript-eslint/no-restricted-imports': ['error', { paths: appWindowOnly, patterns }],
   },
 });
 
 const layers = [
+  layer(['src/**'], []),
   layer(
     ['src/app/lib/**', 'src/app/storage/**'],
     [
