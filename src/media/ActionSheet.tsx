@@ -42,6 +42,8 @@ export function ActionSheet({ children, ref, testID }: ActionSheetProps): React.
   const theme = useDiyTheme();
   const { width, height } = useAppWindow();
   const [shown, setShown] = useState(false);
+  // Rows take taps only while the sheet is up or rising: a row tapped twice sends once.
+  const [raised, setRaised] = useState(false);
   // 1: closed, 0: open.
   const position = useRef(new Animated.Value(1)).current;
   const target = useRef(1);
@@ -49,6 +51,7 @@ export function ActionSheet({ children, ref, testID }: ActionSheetProps): React.
   const travel = useCallback(
     (to: 0 | 1) => {
       target.current = to;
+      setRaised(to === 0);
       if (to === 0) setShown(true);
       Animated.timing(position, { toValue: to, duration: travelMs, useNativeDriver }).start(
         ({ finished }) => {
@@ -85,7 +88,10 @@ export function ActionSheet({ children, ref, testID }: ActionSheetProps): React.
         {/* On a desktop browser the app's window is a column of the page: the sheet stays in it. */}
         <View style={[styles.window, { width, height }]} testID={testID}>
           <Animated.View pointerEvents="none" style={[styles.backdrop, { opacity: backdrop }]} />
-          <Animated.View style={[styles.sheet, { height, transform: [{ translateY }] }]}>
+          <Animated.View
+            pointerEvents={raised ? 'auto' : 'none'}
+            style={[styles.sheet, { height, transform: [{ translateY }] }]}
+          >
             <Pressable
               style={styles.filler}
               accessibilityRole="button"

@@ -96,6 +96,15 @@ describe('MediaPicker', () => {
     expect(shown()).toHaveLength(3);
   });
 
+  it('asks the device once when a row is tapped twice', async () => {
+    await picker([]);
+    await fireEvent.press(screen.getByRole('button', { name: '添加' }));
+    const row = await screen.findByRole('button', { name: '拍照' });
+    await fireEvent.press(row);
+    await fireEvent.press(row);
+    expect(pickImage).toHaveBeenCalledTimes(1);
+  });
+
   it('hides the add tile at the count and brings it back after a delete', async () => {
     await picker([photo(1), photo(2), photo(3)], { maxCount: 3 });
     expect(addTile()).toBeNull();
