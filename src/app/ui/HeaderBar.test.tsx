@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -51,8 +51,12 @@ async function show(props: HeaderBarProps) {
 
 describe('HeaderBar', () => {
   it('shows its title and goes back one step from "返回"', async () => {
-    await show({ title: '设置' });
+    await show({ title: '设置', testID: 'bar' });
     expect(screen.getByRole('header')).toHaveTextContent('设置');
+    // The bar reaches up under the status bar.
+    expect(StyleSheet.flatten(screen.getByTestId('bar-root-layer').props.style)).toMatchObject({
+      paddingTop: 47,
+    });
     await fireEvent.press(screen.getByLabelText('返回'));
     expect(await screen.findByText('first')).toBeTruthy();
     expect(screen.queryByText('second')).toBeNull();
