@@ -40,37 +40,41 @@ const appWindowOnly = [
 const windowReaders = ['src/app/lib/appWindow*.ts'];
 
 /** The import rule for a group of files: one list of patterns, since a later rule replaces an earlier one. */
-const layer = (files, patterns, ignores = []) => ({
+const layer = (files, patterns, ignores = [], paths = appWindowOnly) => ({
   files,
-  ignores: [...tests, ...windowReaders, ...ignores],
+  ignores: [...tests, ...(paths.length ? windowReaders : []), ...ignores],
   rules: {
     'no-restricted-imports': 'off',
-    '@typescript-eslint/no-restricted-imports': ['error', { paths: appWindowOnly, patterns }],
+    '@typescript-eslint/no-restricted-imports': ['error', { paths, patterns }],
   },
 });
 
 const layers = [
   layer(['src/**'], []),
-  layer(
-    ['src/app/lib/**', 'src/app/storage/**'],
-    [
-      screens,
-      noSubsystems,
-      {
-        regex: '^\\.\\./(auth|home|navigation|root|theme|ui)(/|$)',
-        message: 'app/lib and app/storage are the bottom of the app: they use no other room.',
-      },
-      {
-        regex: `${up}native(/|$)`,
-        message: 'app/lib and app/storage lie below native/ (which uses them).',
-      },
-      {
-        regex: `${up}api(/|$)`,
-        allowTypeImports: true,
-        message:
-          'app/lib and app/storage lie below api/ (which uses them); only its types may be named.',
-      },
-    ],
+  ...[appWindowOnly, []].map((paths) =>
+    layer(
+      paths.length ? ['src/app/lib/**', 'src/app/storage/**'] : windowReaders,
+      [
+        screens,
+        noSubsystems,
+        {
+          regex: '^\\.\\./(auth|home|navigation|root|theme|ui)(/|$)',
+          message: 'app/lib and app/storage are the bottom of the app: they use no other room.',
+        },
+        {
+          regex: `${up}native(/|$)`,
+          message: 'app/lib and app/storage lie below native/ (which uses them).',
+        },
+        {
+          regex: `${up}api(/|$)`,
+          allowTypeImports: true,
+          message:
+            'app/lib and app/storage lie below api/ (which uses them); only its types may be named.',
+        },
+      ],
+      [],
+      paths,
+    ),
   ),
   layer(
     ['src/app/**'],
