@@ -7,6 +7,7 @@ import { memberOfBearer } from '../accounts/tokens';
 import { LongScalar } from './long';
 import type { Context } from './call';
 import { resolvers } from './resolvers';
+import { graphqlLimitPlugins } from '../limits/graphql';
 
 export const SCHEMA_FILE = path.join(__dirname, '..', '..', 'schema.graphql');
 
@@ -24,6 +25,8 @@ export function createGraphQL(services: Services) {
     cors: false,
     // Unexpected failures answer "Unexpected error." without their details.
     maskedErrors: true,
+    // Length, tokens, aliases, root fields, depth and cost of a request.
+    plugins: graphqlLimitPlugins(),
     context: async ({ request }) => ({
       services,
       viewerId: await memberOfBearer(

@@ -5,6 +5,7 @@ import { Refusal } from '../../../envelope';
 import { type Call, viewerRow } from '../../call';
 import type { IvCodeCheckInput } from '../../generated/resolvers';
 import type { Maybe } from '../../inputs';
+import { isRefused, TOO_MANY_ATTEMPTS } from '../../../limits';
 
 /**
  * Takes an unused code for the viewer and activates them in one transaction; answers false when
@@ -19,6 +20,9 @@ export async function acceptInvitation(
   const code = (input?.ivCode ?? '').toUpperCase();
   if (!/^[A-Z0-9]{6}$/.test(code)) throw new Refusal('您的邀请码输入有误，请检查！');
   if (viewer.is_activated === ACTIVATED) return false;
+  // Counted before the code is looked up, so that guesses sent in parallel count too.
+  const attempt = await call.services.limits.inviteCheck(call.viewerId);
+  if (isRefused(attempt)) throw new Refusal(TOO_MANY_ATTEMPTS);
   const at = isoAt(call.now);
   const used = await call.services.db.transaction().execute(async (trx) => {
     const taken = await trx
@@ -35,6 +39,10 @@ export async function acceptInvitation(
       .execute();
     return true;
   });
-  if (!used) throw new Refusal('邀请码无效或已被使用');
+  if (!used) {
+    await attempt.failed();
+    throw new Refusal('邀请码无效或已被使用');
+  }
+  await attempt.succeeded();
   return true;
 }

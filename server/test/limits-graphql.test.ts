@@ -1,0 +1,134 @@
+// Request limits of the GraphQL endpoint over HTTP: the app's own documents pass; texts too long,
+// too many tokens, aliases, root fields, nesting or cost are refused with a Chinese GraphQL error
+// and HTTP 400 (never 500), one log line each, and nothing written. Invitation-code guesses are
+// limited per member.
+import { type DefinitionNode, print } from 'graphql';
+import { documents, ivCodeCheck } from '../../src/api/graphql/documents';
+import { createInviteCodes } from '../src/accounts/invites';
+import { TOO_MANY_ATTEMPTS } from '../src/limits';
+import { REQUEST_REFUSED } from '../src/limits/graphql';
+import { type Harness, startHarness } from './harness';
+
+let h: Harness;
+let member: { id: number; token: string; mobile: string };
+let warn: jest.SpyInstance;
+
+const realNow = Date.now.bind(Date);
+let shift = 0;
+
+beforeAll(async () => {
+  jest.spyOn(Date, 'now').mockImplementation(() => realNow() + shift);
+  h = await startHarness({ INVITE_CHECKS_PER_HOUR: '3' });
+  member = await h.member('13500000001');
+});
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => warn.mockRestore());
+afterAll(async () => {
+  jest.restoreAllMocks();
+  await h.close();
+});
+
+const fragmentsOf = (name: keyof typeof documents) =>
+  documents[name].definitions
+    .slice(1)
+    .map((definition: DefinitionNode) => print(definition))
+    .join('\n');
+const feedbackRows = async () =>
+  (await h.server.services.db.selectFrom('feedback').select('id').execute()).length;
+
+describe("the app's own documents", () => {
+  test.each(Object.keys(documents))('%s passes the limits', async (name) => {
+    const doc = documents[name as keyof typeof documents];
+    const reply = await h.gql(doc, {}, member.token);
+    expect(reply.status).toBe(200);
+    expect(reply.errors).toBeUndefined();
+    expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+describe('refusals', () => {
+  const aliases = (n: number, field = 'appUserInfo { status }') =>
+    `{ ${Array.from({ length: n }, (_, i) => `a${i}: ${field}`).join(' ')} }`;
+  const nested = (levels: number) => `${'{ a '.repeat(levels)}${'}'.repeat(levels)}`;
+  const costly = () =>
+    `query { ${['a', 'b', 'c']
+      .map((alias) => `${alias}: queryUserSubscribeUser { ...FragResultT_pagedUserAction }`)
+      .join(' ')} }\n${fragmentsOf('queryUserSubscribeUser')}`;
+
+  test.each<[string, () => string, boolean]>([
+    ['a text over 20,000 characters', () => aliases(1500), true],
+    ['2,000 levels of nesting', () => nested(2000), false],
+    ['more than 2,000 tokens', () => `{ appUserInfo { ${'status '.repeat(2100)}} }`, true],
+    ['16 aliases', () => aliases(16), true],
+    [
+      'six root fields in a query',
+      () =>
+        '{ appUserInfo { status } queryScByInScPage { status } queryMtPage { status } ' +
+        'userInfo { status } queryUserAttentionCircle { status } queryUserSubscribeUser { status } }',
+      true,
+    ],
+    [
+      'two mutations in one request',
+      () =>
+        'mutation { a: fbSave(fb: { content: "一" }) { status } b: fbSave(fb: { content: "二" }) { status } }',
+      true,
+    ],
+    ['twelve levels of selections', () => nested(12), false],
+    ['a cost beyond the limit', costly, true],
+  ])('%s is refused with HTTP 400', async (_case, text, signedIn) => {
+    const before = await feedbackRows();
+    const reply = await h.gql(text(), {}, signedIn ? member.token : undefined);
+    expect(reply.status).toBe(400);
+    expect(reply.data ?? null).toBeNull();
+    expect(reply.errors).toContainEqual(
+      expect.objectContaining({
+        message: REQUEST_REFUSED,
+        extensions: expect.objectContaining({ code: 'REQUEST_LIMIT' }),
+      }),
+    );
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toMatch(/^GraphQL request refused: /);
+    expect(await feedbackRows()).toBe(before);
+  });
+
+  test('the limits still leave room: 15 aliases, five root fields', async () => {
+    const fifteen = `{ appUserInfo { ${Array.from({ length: 15 }, (_, i) => `s${i}: status`).join(' ')} } }`;
+    expect((await h.gql(fifteen, {}, member.token)).errors).toBeUndefined();
+    const five =
+      '{ appUserInfo { status } queryScByInScPage { status } queryMtPage { status } ' +
+      'userInfo { status } queryUserAttentionCircle { status } }';
+    expect((await h.gql(five, {}, member.token)).errors).toBeUndefined();
+  });
+});
+
+describe('invitation codes', () => {
+  test('a member may guess a few times an hour; a refusal uses up no code', async () => {
+    const newcomer = await h.member('13500000002', { activated: false });
+    const [code] = await createInviteCodes(h.server.services.db, 1, h.clock.now);
+    const check = (ivCode: string) =>
+      h.gql<{ ivCodeCheck: { status: boolean; msg: string } }>(
+        ivCodeCheck,
+        { ivCode: { mobile: newcomer.mobile, ivCode } },
+        newcomer.token,
+      );
+    const wrong = code === 'ZZZZZZ' ? 'YYYYYY' : 'ZZZZZZ';
+    for (let i = 0; i < 3; i += 1) {
+      expect((await check(wrong)).data.ivCodeCheck.msg).toBe('邀请码无效或已被使用');
+    }
+    expect((await check(code)).data.ivCodeCheck).toEqual({
+      status: false,
+      msg: TOO_MANY_ATTEMPTS,
+      info: null,
+    });
+    const row = await h.server.services.db
+      .selectFrom('invite_code')
+      .select('used_by')
+      .where('code', '=', code)
+      .executeTakeFirstOrThrow();
+    expect(row.used_by).toBeNull();
+    shift += 3601_000;
+    expect((await check(code)).data.ivCodeCheck.status).toBe(true);
+  });
+});
