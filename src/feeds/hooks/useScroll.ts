@@ -58,10 +58,13 @@ export type UseScrollOutput<T> = {
  * merge still hands out a new list (views built earlier keep their own length).
  */
 function snapshot<T>(store: T[], length: number): readonly T[] {
+  // Index keys are canonical decimal texts ("0", "17"); everything else passes through.
   const inside = (key: string | symbol): boolean => {
-    if (typeof key !== 'string') return false;
+    if (typeof key !== 'string' || key.length === 0) return false;
+    const first = key.charCodeAt(0);
+    if (first < 48 || first > 57) return false;
     const index = Number(key);
-    return Number.isInteger(index) && index >= 0 && String(index) === key;
+    return Number.isInteger(index) && String(index) === key;
   };
   return new Proxy(store, {
     get(target, key, receiver) {
