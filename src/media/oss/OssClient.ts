@@ -5,7 +5,7 @@ import { md5 } from '@noble/hashes/legacy';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 import { Platform } from 'react-native';
 
-import { getOSSToken, type OSSTokenReply } from '../../api/client/endpoints';
+import { getOSSToken } from '../../api/client/endpoints';
 import { toZoned } from '../../app/lib/time';
 import { getItem, setItem, type OssCredentials } from '../../app/storage/storage';
 import { StorageClient, UPLOAD_SUCCESS } from './signer';
@@ -29,7 +29,8 @@ export type FileInputRecord = {
 };
 
 export type OssClientDeps = {
-  fetchToken: () => Promise<Pick<OSSTokenReply, 'result'>>;
+  /** The credential endpoint's reply; its `result` is checked before use. */
+  fetchToken: () => Promise<{ result?: unknown }>;
   readStored: () => Promise<OssCredentials | undefined>;
   writeStored: (record: OssCredentials) => Promise<boolean>;
   now: () => number;

@@ -1,0 +1,38 @@
+// The parts of the vendor's SDK (a dev dependency without its own types) that the tests use.
+declare module 'ali-oss' {
+  interface ClientOptions {
+    accessKeyId: string;
+    accessKeySecret: string;
+    stsToken?: string;
+    bucket?: string;
+    endpoint?: string;
+    cname?: boolean;
+    secure?: boolean;
+    timeout?: number;
+    refreshSTSTokenInterval?: number;
+  }
+  interface SdkResponse {
+    status: number;
+    headers: Record<string, string>;
+  }
+  class OSS {
+    constructor(options: ClientOptions);
+    signatureUrl(
+      name: string,
+      options?: { expires?: number; method?: string; process?: string },
+    ): string;
+    put(
+      name: string,
+      file: Buffer,
+      options?: { mime?: string; headers?: Record<string, string> },
+    ): Promise<{ name: string; res: SdkResponse }>;
+    /** The header-form `Authorization` of a request with these headers. */
+    authorization(
+      method: string,
+      resource: string,
+      subres: Record<string, string> | undefined,
+      headers: Record<string, string>,
+    ): string;
+  }
+  export = OSS;
+}
