@@ -40,3 +40,13 @@ export async function sourceMapSources(mapFile: string): Promise<string[]> {
   if (!Array.isArray(map.sources)) throw new Error(`${mapFile} has no sources list`);
   return map.sources.map(String);
 }
+
+/** The input files listed by esbuild's `analyzeMetafile` text (what `WEB_ANALYZE=1` prints). */
+export function analyzedInputs(text: string): string[] {
+  const inputs: string[] = [];
+  for (const line of text.split('\n')) {
+    const match = /^\s*[├└]\s+(\S+)\s+\d/.exec(line);
+    if (match) inputs.push(match[1]);
+  }
+  return inputs;
+}

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { foreignModules, sourceMapSources } from './bundle-check';
+import { analyzedInputs, foreignModules, sourceMapSources } from './bundle-check';
 import { phoneSettingNames } from './bundle-settings.js';
 
 const exec = promisify(execFile);
@@ -187,16 +187,21 @@ describe('a phone bundle without the client secret', () => {
 test('the web bundle holds no native-only file', async () => {
   const dist = await mkdtemp(path.join(tmpdir(), 'tandrel-web-'));
   try {
-    await exec(process.execPath, ['web/build.mjs'], {
+    // The web build lists every input of every output file when asked to analyse itself.
+    const { stdout } = await exec(process.execPath, ['web/build.mjs'], {
       cwd: root,
-      env: { ...process.env, WEB_DIST: dist },
+      env: { ...process.env, WEB_DIST: dist, WEB_ANALYZE: '1' },
+      maxBuffer: 64 * 1024 * 1024,
     });
-    const sources = await sourceMapSources(path.join(dist, 'app.js.map'));
+    // Builds that keep a source map list the same inputs there.
+    const map = path.join(dist, 'app.js.map');
+    const inputs = (await exists(map)) ? await sourceMapSources(map) : analyzedInputs(stdout);
     assert.ok(
-      sources.some((s) => s.includes('react-native-web/')),
+      inputs.some((s) => s.includes('react-native-web/')),
       'the web bundle is not react-native-web',
     );
-    assert.deepEqual(foreignModules(sources, 'web'), []);
+    assert.ok(inputs.includes('src/app/lib/config.web.ts'), 'the web settings module is missing');
+    assert.deepEqual(foreignModules(inputs, 'web'), []);
   } finally {
     await rm(dist, { recursive: true, force: true });
   }
@@ -220,5 +225,24 @@ test('the platform check names what does not belong', () => {
   assert.deepEqual(foreignModules(sources, 'web'), [
     'src/app/lib/appWindow.native.ts (.native file)',
     'node_modules/react-native/Libraries/Utilities/Platform.ios.js (.ios file)',
+  ]);
+});
+
+test('the inputs are read from the web build analysis', () => {
+  const analysis = [
+    '',
+    '  web/dist/assets/app-376AWDDK.js                          988.4kb  100.0%',
+    '   ├ node_modules/react-dom/cjs/react-dom-client.production.js  172.8kb   17.5%',
+    '   ├ src/app/lib/config.web.ts                                     255b     0.0%',
+    '   └ src/app/lib/appWindow.native.ts                                 0b     0.0%',
+    '',
+    '  web/dist/assets/chunk-AB12.js                               1.2kb  100.0%',
+    '   └ src/media/picker.ts                                          1.2kb  100.0%',
+  ].join('\n');
+  assert.deepEqual(analyzedInputs(analysis), [
+    'node_modules/react-dom/cjs/react-dom-client.production.js',
+    'src/app/lib/config.web.ts',
+    'src/app/lib/appWindow.native.ts',
+    'src/media/picker.ts',
   ]);
 });
