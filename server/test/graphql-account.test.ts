@@ -14,6 +14,7 @@ import {
 import { isoAt } from '../src/clock';
 import { createInviteCodes } from '../src/accounts/invites';
 import { type Harness, startHarness } from './harness';
+import { upload } from './uploads';
 
 type Row = Record<string, unknown>;
 type Envelope<R = Row> = { status: boolean; msg?: string; result: R | null };
@@ -25,6 +26,14 @@ let other: Member;
 let circle: number;
 let moment: number;
 const AVATAR_KEY = `${'c'.repeat(32)}.png`;
+function file(n: number) {
+  return {
+    name: `f${n}.jpg`,
+    key: `${n.toString(16).padStart(32, '0')}.jpg`,
+    size: 10,
+    type: 'IMAGE',
+  };
+}
 
 beforeAll(async () => {
   h = await startHarness();
@@ -36,6 +45,8 @@ beforeAll(async () => {
     other.token,
   );
   moment = published.data.saveUserMomentTrends.result?.id as number;
+  // Avatars and feedback name only objects their member uploaded.
+  await upload(h, me, [AVATAR_KEY, ...[1, 2, 3].map((n) => file(n).key)]);
 });
 afterAll(() => h.close());
 
@@ -228,12 +239,6 @@ describe('reports and feedback', () => {
     }
   });
 
-  const file = (n: number) => ({
-    name: `f${n}.jpg`,
-    key: `${n.toString(16).padStart(32, '0')}.jpg`,
-    size: 10,
-    type: 'IMAGE',
-  });
   test.each<[string, Row, boolean]>([
     ['a text and files', { content: '建议', fileInputs: [file(1), file(2)] }, true],
     ['files only', { content: '', fileInputs: [file(3)] }, true],

@@ -17,6 +17,7 @@ import {
 } from '../../src/api/graphql/documents';
 import { isoAt } from '../src/clock';
 import { type Harness, startHarness } from './harness';
+import { upload } from './uploads';
 
 type Row = Record<string, unknown>;
 type Envelope<R = Row> = { status: boolean; msg?: string; result: R | null };
@@ -40,10 +41,15 @@ beforeAll(async () => {
   lake = await h.circle('洱海');
   town = await h.circle('古城');
   hidden = await h.circle('隐藏', true);
+  // Moments name only objects their member uploaded.
+  await upload(h, a, [key(1), key(2, 'mp4'), key(3, '')]);
+  await upload(h, b, [key(4, 'mp4')]);
 });
 afterAll(() => h.close());
 
-const key = (n: number, ext = 'jpg') => `${n.toString(16).padStart(32, '0')}.${ext}`;
+function key(n: number, ext = 'jpg') {
+  return `${n.toString(16).padStart(32, '0')}.${ext}`;
+}
 
 async function publish(token: string, mtSave: Row): Promise<Envelope> {
   h.clock.advance(1000);

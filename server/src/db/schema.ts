@@ -90,6 +90,8 @@ export interface MomentTable {
   is_deleted: number;
   creat_at: string;
   modify_at: string;
+  /** The app's key of the publish request; one moment per member and key. */
+  publish_key: string | null;
 }
 
 export interface MomentFileTable {

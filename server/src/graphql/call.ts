@@ -68,6 +68,13 @@ export async function activeViewer(call: Call, writes = false): Promise<Selectab
   return row;
 }
 
+/** Refuses unless every key names an object the viewer uploaded. */
+export async function requireOwnUploads(call: Call, keys: readonly string[]): Promise<void> {
+  if (keys.length === 0) return;
+  const owned = await call.services.oss.ownedBy(call.viewerId, keys);
+  if (keys.some((key) => !owned.has(key))) throw new Refusal('文件不存在，请重新上传');
+}
+
 export function isSilenced(row: Selectable<MemberTable>, now: number): boolean {
   if (!row.silent_from_at || !row.silent_to_at) return false;
   return Date.parse(row.silent_from_at) < now && now < Date.parse(row.silent_to_at);

@@ -44,11 +44,38 @@ export function requiredFlag(value: Maybe<boolean>, what: string): boolean {
   return value;
 }
 
-/** Text of at most `max` characters (counted as the member sees them). */
+/** Half of a UTF-16 surrogate pair standing alone: not a character, and not storable as UTF-8. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** Text of at most `max` characters (counted as the member sees them), all of them real characters. */
 export function boundedText(value: Maybe<string>, max: number, what: string): string {
   const text = value ?? '';
+  if (LONE_SURROGATE.test(text)) throw new Refusal(`${what}含有无效字符`);
   if ([...text].length > max) throw new Refusal(`${what}不能超过${max}个字`);
   return text;
+}
+
+/** A zero-width joiner inside an emoji sequence (a family, a profession) is part of the emoji. */
+const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}\ufe0f?)\u200d(?=\p{Extended_Pictographic})/gu;
+/** Control, format (zero-width, direction marks and overrides) and line or paragraph separators. */
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+
+/** A nickname: trimmed, not empty (invisible characters count as nothing), none of them inside. */
+export function nickname(value: string): string {
+  const name = boundedText(value.trim(), LIMITS.name, '昵称');
+  const visible = name.replace(EMOJI_JOINER, '');
+  if (visible.replace(new RegExp(INVISIBLE, 'gu'), '').trim() === '') {
+    throw new Refusal('昵称不能为空');
+  }
+  if (INVISIBLE.test(visible)) throw new Refusal('昵称不能含有控制字符或不可见字符');
+  return name;
+}
+
+/** The app's key of a publish request: 8 to 64 letters, digits, "-" or "_"; null when absent. */
+export function publishKey(value: Maybe<string>): string | null {
+  if (value === null || value === undefined) return null;
+  if (!/^[A-Za-z0-9_-]{8,64}$/.test(value)) throw new Refusal('请求标识有误');
+  return value;
 }
 
 export function oneOf<T extends string>(

@@ -72,6 +72,12 @@ export type MtSaveInput = {
   fileContents?: Array<string> | null | undefined;
   /** "PICTURE" or "VIDEO"; absent for a text-only moment. */
   fileType?: string | null | undefined;
+  /**
+   * A key the app makes once per moment it publishes (8 to 64 letters, digits, "-" or "_"), sent
+   * again unchanged when it repeats the request: a publish repeated with the same key stores one
+   * moment and answers it.
+   */
+  idempotencyKey?: string | null | undefined;
   mtId?: number | null | undefined;
   scId?: number | null | undefined;
 };

@@ -153,6 +153,12 @@ export type MtSaveInput = {
   fileContents?: InputMaybe<Array<Scalars['String']['input']>>;
   /** "PICTURE" or "VIDEO"; absent for a text-only moment. */
   fileType?: InputMaybe<Scalars['String']['input']>;
+  /**
+   * A key the app makes once per moment it publishes (8 to 64 letters, digits, "-" or "_"), sent
+   * again unchanged when it repeats the request: a publish repeated with the same key stores one
+   * moment and answers it.
+   */
+  idempotencyKey?: InputMaybe<Scalars['String']['input']>;
   mtId?: InputMaybe<Scalars['Long']['input']>;
   scId?: InputMaybe<Scalars['Long']['input']>;
 };

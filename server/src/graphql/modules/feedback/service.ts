@@ -1,7 +1,7 @@
 // Feedback from members, with its files.
 import { isoAt } from '../../../clock';
 import { Refusal } from '../../../envelope';
-import type { Call } from '../../call';
+import { type Call, requireOwnUploads } from '../../call';
 import type { UserFbInput, UserFeedback } from '../../generated/resolvers';
 import { boundedText, fileInput, LIMITS, type Maybe } from '../../inputs';
 
@@ -12,6 +12,10 @@ export async function saveFeedback(call: Call, input: Maybe<UserFbInput>): Promi
   if (inputs.length > LIMITS.files) throw new Refusal(`最多上传${LIMITS.files}个文件`);
   const files = inputs.map(fileInput);
   if (content.trim() === '' && files.length === 0) throw new Refusal('请填写反馈内容');
+  await requireOwnUploads(
+    call,
+    files.map((file) => file.key),
+  );
   const id = await call.services.db.transaction().execute(async (trx) => {
     const row = await trx
       .insertInto('feedback')

@@ -6,13 +6,12 @@ import type { MemberTable } from '../../../db/schema';
 import { Refusal } from '../../../envelope';
 import type { Services } from '../../../services';
 import { actionRecord, putActions } from '../../actions';
-import { activeViewer, type Call } from '../../call';
+import { activeViewer, type Call, requireOwnUploads } from '../../call';
 import {
   birthday,
-  boundedText,
   fileInput,
-  LIMITS,
   type Maybe,
+  nickname,
   oneOf,
   pageOf,
   requiredFlag,
@@ -73,7 +72,7 @@ export async function changeDetails(call: Call, input: Maybe<UserChDetailInput>)
     address_id?: number;
     avatar_file_id?: number;
   } = {};
-  if (has(given.name)) changes.name = boundedText(given.name?.trim(), LIMITS.name, '昵称');
+  if (has(given.name)) changes.name = nickname(given.name as string);
   if (has(given.birthday)) {
     changes.birthday = birthday(given.birthday as string, isoAt(call.now).slice(0, 10));
   }
@@ -89,6 +88,7 @@ export async function changeDetails(call: Call, input: Maybe<UserChDetailInput>)
   }
   const avatar = has(given.avatar) ? fileInput(given.avatar) : undefined;
   if (avatar && avatar.type !== 'IMAGE') throw new Refusal('头像须为图片');
+  if (avatar) await requireOwnUploads(call, [avatar.key]);
   const at = isoAt(call.now);
   await db.transaction().execute(async (trx) => {
     if (avatar) {

@@ -2,7 +2,7 @@
 import { isoAt } from '../../../clock';
 import { Refusal } from '../../../envelope';
 import { actionRecord, putActions } from '../../actions';
-import { activeViewer, type Call } from '../../call';
+import { activeViewer, type Call, requireOwnUploads } from '../../call';
 import {
   boundedText,
   keyKind,
@@ -11,6 +11,7 @@ import {
   objectKey,
   oneOf,
   pageOf,
+  publishKey,
   requiredId,
 } from '../../inputs';
 import { ACTION } from '../../loader';
@@ -76,7 +77,8 @@ export async function deleteMoment(
     (given.content ?? null) !== null ||
     (given.scId ?? null) !== null ||
     (given.fileContents ?? null) !== null ||
-    (given.fileType ?? null) !== null;
+    (given.fileType ?? null) !== null ||
+    (given.idempotencyKey ?? null) !== null;
   if (publishing) throw new Refusal('删除动态时只能给出动态');
   const mtId = requiredId(given.mtId, '动态');
   const db = call.services.db;
@@ -97,12 +99,16 @@ export async function deleteMoment(
   return call.loader.moment(mtId);
 }
 
-/** Publishes a moment with its files in one transaction. */
+/**
+ * Publishes a moment with its files in one transaction. A request repeated with the same
+ * idempotency key answers the moment stored the first time and stores nothing.
+ */
 export async function publishMoment(
   call: Call,
   input: Maybe<MtSaveInput>,
 ): Promise<MomentTrends | null> {
   const given = input ?? {};
+  const publish_key = publishKey(given.idempotencyKey);
   await activeViewer(call, true);
   const scId = requiredId(given.scId, '圈子');
   const content = boundedText(given.content, LIMITS.momentContent, '内容');
@@ -120,9 +126,21 @@ export async function publishMoment(
     .where('is_hide', '=', 0)
     .executeTakeFirst();
   if (!circle) throw new Refusal('圈子不存在');
+  await requireOwnUploads(call, keys);
   const at = isoAt(call.now);
+  const earlier = (trx: typeof db) =>
+    trx
+      .selectFrom('moment')
+      .select('id')
+      .where('user_id', '=', call.viewerId)
+      .where('publish_key', '=', publish_key)
+      .executeTakeFirst();
+  if (publish_key !== null) {
+    const stored = await earlier(db);
+    if (stored) return call.loader.moment(stored.id);
+  }
   const id = await db.transaction().execute(async (trx) => {
-    const row = await trx
+    const inserted = await trx
       .insertInto('moment')
       .values({
         user_id: call.viewerId,
@@ -134,9 +152,15 @@ export async function publishMoment(
         is_deleted: 0,
         creat_at: at,
         modify_at: at,
+        publish_key,
       })
+      // A parallel request with the same key was first: its moment is the answer.
+      .onConflict((oc) => oc.columns(['user_id', 'publish_key']).doNothing())
       .returning('id')
-      .executeTakeFirstOrThrow();
+      .executeTakeFirst();
+    const row = inserted ?? (await earlier(trx));
+    if (!row) throw new Error('the moment was neither stored nor found');
+    if (!inserted) return row.id;
     if (keys.length) {
       await trx
         .insertInto('moment_file')
