@@ -45,6 +45,12 @@ beforeAll(async () => {
     .toBuffer();
   await signedPut(store, member, 'landscape.png', landscape, { contentType: 'image/png' });
   await signedPut(store, member, 'rotated.jpg', rotated, { contentType: 'image/jpeg' });
+  const clear = await sharp({
+    create: { width: 200, height: 100, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+  })
+    .png()
+    .toBuffer();
+  await signedPut(store, member, 'clear.png', clear, { contentType: 'image/png' });
   await signedPut(store, member, 'notes.txt', Buffer.from('not a picture'), {
     contentType: 'text/plain',
   });
@@ -53,17 +59,19 @@ afterAll(() => store.close());
 
 describe('image/resize', () => {
   const cases: [string, string, [number, number, string]][] = [
-    ['landscape.png', 'image/resize,w_100', [100, 75, 'png']],
-    ['landscape.png', 'image/resize,limit_1,m_mfit,w_100,h_100', [133, 100, 'png']],
-    ['landscape.png', 'image/resize,limit_1,m_mfit,w_75,h_75', [100, 75, 'png']],
-    ['landscape.png', 'image/resize,limit_1,m_mfit,w_37', [37, 28, 'png']],
-    ['landscape.png', 'image/resize,limit_1,m_mfit,h_50', [67, 50, 'png']],
-    ['landscape.png', 'image/resize,limit_1,m_mfit,w_800', [400, 300, 'png']],
-    ['landscape.png', 'image/resize,limit_1,m_mfit,w_300,h_400', [400, 300, 'png']],
-    ['landscape.png', 'image/resize,limit_0,m_mfit,w_800', [800, 600, 'png']],
-    ['landscape.png', 'image/resize,m_lfit,w_100,h_100', [100, 75, 'png']],
+    ['landscape.png', 'image/resize,w_100', [100, 75, 'jpeg']],
+    ['landscape.png', 'image/resize,limit_1,m_mfit,w_100,h_100', [133, 100, 'jpeg']],
+    ['landscape.png', 'image/resize,limit_1,m_mfit,w_75,h_75', [100, 75, 'jpeg']],
+    ['landscape.png', 'image/resize,limit_1,m_mfit,w_37', [37, 28, 'jpeg']],
+    ['landscape.png', 'image/resize,limit_1,m_mfit,h_50', [67, 50, 'jpeg']],
+    ['landscape.png', 'image/resize,limit_1,m_mfit,w_800', [400, 300, 'jpeg']],
+    ['landscape.png', 'image/resize,limit_1,m_mfit,w_300,h_400', [400, 300, 'jpeg']],
+    ['landscape.png', 'image/resize,limit_0,m_mfit,w_800', [800, 600, 'jpeg']],
+    ['landscape.png', 'image/resize,m_lfit,w_100,h_100', [100, 75, 'jpeg']],
     ['landscape.png', 'image/resize,limit_1,m_mfit', [400, 300, 'png']],
     ['rotated.jpg', 'image/resize,limit_1,m_mfit,w_150', [150, 200, 'jpeg']],
+    // Without WebP in Accept a resized picture comes as JPEG, unless it has transparency.
+    ['clear.png', 'image/resize,limit_1,m_mfit,w_100', [100, 50, 'png']],
   ];
 
   it.each(cases)('%s with %s comes back %j', async (key, process, expected) => {
@@ -119,7 +127,7 @@ describe('image/resize', () => {
     expect(await size((await get('landscape.png', 'image/resize,w_120')).body)).toEqual([
       120,
       240,
-      'png',
+      'jpeg',
     ]);
   });
 });

@@ -199,6 +199,39 @@ function quotedEtag(hex: string): string {
   return `"${hex.toUpperCase()}"`;
 }
 
+/** Whether `If-None-Match` names this entity tag (weak or strong, in a list, or "*"). */
+function notModified(req: IncomingMessage, etag: string): boolean {
+  const given = header(req, 'if-none-match');
+  if (given === undefined) return false;
+  return given
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === '*' || tag === etag);
+}
+
+/** Whether the client lists image/webp in `Accept` (with a weight above 0). */
+export function acceptsWebp(accept: string | undefined): boolean {
+  return (accept ?? '').split(',').some((part) => {
+    const [type, ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    const q = params.find((param) => param.startsWith('q='));
+    return type === 'image/webp' && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
+
+const YEAR_SECONDS = 365 * 24 * 3600;
+
+/**
+ * How long a client may keep an answer: a signed address's answer until the address expires
+ * (at most a year); an answer to a header-signed request only with revalidation.
+ */
+function cacheControl(deps: HandlerDeps, query: Query, transient = false): string {
+  if (transient) return 'no-store';
+  const expires = query.get('Expires');
+  if (expires === undefined) return 'private, no-cache';
+  const left = Number(expires) - Math.floor(deps.now() / 1000);
+  return `private, max-age=${Math.max(0, Math.min(left, YEAR_SECONDS))}`;
+}
+
 async function getObject(
   deps: HandlerDeps,
   req: IncomingMessage,
@@ -214,12 +247,27 @@ async function getObject(
   const file = info.file;
   const head = req.method === 'HEAD';
   if (process !== undefined && plan !== undefined) {
-    const variant = await deps.processor.variant(file, info, process, plan);
+    const variant = await deps.processor.variant(file, info, process, plan, {
+      webp: acceptsWebp(header(req, 'accept')),
+    });
+    const etag = quotedEtag(createHash('md5').update(variant.body).digest('hex'));
+    const headers = {
+      ETag: etag,
+      'Last-Modified': new Date(info.updatedAt).toUTCString(),
+      'Cache-Control': cacheControl(deps, query, variant.transient),
+      // The picture's format follows the client's Accept.
+      Vary: 'Accept',
+      'X-Content-Type-Options': 'nosniff',
+    };
+    if (notModified(req, etag)) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
     res.writeHead(200, {
+      ...headers,
       'Content-Type': variant.contentType,
       'Content-Length': String(variant.body.length),
-      ETag: quotedEtag(createHash('md5').update(variant.body).digest('hex')),
-      'Last-Modified': new Date(info.updatedAt).toUTCString(),
     });
     res.end(head ? undefined : variant.body);
     return;
@@ -231,8 +279,9 @@ async function getObject(
     'Last-Modified': new Date(info.updatedAt).toUTCString(),
     'Accept-Ranges': 'bytes',
     'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': cacheControl(deps, query),
   };
-  if (header(req, 'if-none-match') === etag) {
+  if (notModified(req, etag)) {
     res.writeHead(304, common);
     res.end();
     return;

@@ -95,6 +95,13 @@ export function parseProcess(text: string): ProcessPlan {
 export interface Variant {
   body: Buffer;
   contentType: string;
+  /** A stand-in (a snapshot that could not be made yet): not to be cached by clients. */
+  transient?: boolean;
+}
+
+/** What the client can show: WebP when it says so, else JPEG (PNG for pictures with alpha). */
+export interface OutputChoice {
+  webp: boolean;
 }
 
 const TYPES: Record<string, string> = {
@@ -128,14 +135,21 @@ export class Processor {
   }
 
   /** The processed variant of an object, from the cache when it was made before. */
-  variant(file: string, info: ObjectInfo, process: string, plan: ProcessPlan): Promise<Variant> {
-    // Named "<digest of the key>-<digest of process and content>", so that the variants of one
-    // object can be counted.
+  variant(
+    file: string,
+    info: ObjectInfo,
+    process: string,
+    plan: ProcessPlan,
+    output: OutputChoice = { webp: false },
+  ): Promise<Variant> {
+    // Named "<digest of the key>-<digest of process, content and output>", so that the variants
+    // of one object can be counted.
     const prefix = createHash('sha256').update(info.key, 'utf8').digest('hex').slice(0, 32);
-    const id = `${prefix}-${createHash('sha256').update(`${process}\0${info.etag}`, 'utf8').digest('hex')}`;
+    const made = `${process}\0${info.etag}${output.webp ? '\0webp' : ''}`;
+    const id = `${prefix}-${createHash('sha256').update(made, 'utf8').digest('hex')}`;
     const existing = this.running.get(id);
     if (existing) return existing;
-    const work = this.cachedOrMade(prefix, id, file, info, plan).finally(() =>
+    const work = this.cachedOrMade(prefix, id, file, info, plan, output).finally(() =>
       this.running.delete(id),
     );
     this.running.set(id, work);
@@ -170,6 +184,7 @@ export class Processor {
     file: string,
     info: ObjectInfo,
     plan: ProcessPlan,
+    output: OutputChoice,
   ): Promise<Variant> {
     for (const [ext, contentType] of Object.entries(TYPES)) {
       try {
@@ -182,7 +197,9 @@ export class Processor {
       }
     }
     const made =
-      plan.kind === 'resize' ? await resize(file, info, plan) : await this.snapshot(file, plan);
+      plan.kind === 'resize'
+        ? await resize(file, info, plan, output)
+        : await this.snapshot(file, plan, output);
     if (made.cache) {
       const ext =
         Object.keys(TYPES).find((name) => TYPES[name] === made.variant.contentType) ?? 'bin';
@@ -198,6 +215,7 @@ export class Processor {
   private async snapshot(
     file: string,
     plan: Extract<ProcessPlan, { kind: 'snapshot' }>,
+    output: OutputChoice,
   ): Promise<{ variant: Variant; cache: boolean }> {
     const demuxer = await videoDemuxer(file);
     let frame: Buffer | undefined;
@@ -212,7 +230,7 @@ export class Processor {
     if (!frame) {
       // No ffmpeg, no video or no frame: a neutral picture of the asked size, not kept, so that
       // the real frame appears once it can be made.
-      return { variant: await placeholder(plan), cache: false };
+      return { variant: await placeholder(plan, output), cache: false };
     }
     let image = sharp(frame);
     if (plan.width || plan.height) {
@@ -222,13 +240,12 @@ export class Processor {
         fit: plan.width && plan.height ? 'fill' : 'inside',
       });
     }
+    // The asked format, unless the client takes WebP (a frame has no alpha to keep).
+    const format = output.webp ? 'webp' : plan.format === 'png' ? 'png' : 'jpeg';
     const body = await (
-      plan.format === 'png' ? image.png() : image.jpeg({ quality: 85 })
+      format === 'jpeg' ? image.jpeg({ quality: 85 }) : image.toFormat(format)
     ).toBuffer();
-    return {
-      variant: { body, contentType: plan.format === 'png' ? TYPES.png : TYPES.jpeg },
-      cache: true,
-    };
+    return { variant: { body, contentType: TYPES[format] }, cache: true };
   }
 
   /** One frame as PNG, or undefined when ffmpeg is missing, fails, or yields nothing. */
@@ -288,6 +305,7 @@ async function resize(
   file: string,
   info: ObjectInfo,
   plan: Extract<ProcessPlan, { kind: 'resize' }>,
+  output: OutputChoice,
 ): Promise<{ variant: Variant; cache: boolean }> {
   if (plan.width === undefined && plan.height === undefined) {
     // Nothing to constrain: the stored picture as it is.
@@ -298,8 +316,13 @@ async function resize(
   }
   try {
     const image = sharp(file).rotate();
-    const { format } = await image.metadata();
-    const kept: KeptFormat = KEPT_FORMATS.find((name) => name === format) ?? 'jpeg';
+    const { format, hasAlpha } = await image.metadata();
+    // WebP where the client takes it; else JPEG, but PNG for a picture with transparency.
+    const kept: KeptFormat = output.webp
+      ? 'webp'
+      : hasAlpha && KEPT_FORMATS.some((name) => name === format)
+        ? 'png'
+        : 'jpeg';
     const { data } = await image
       .resize({
         width: plan.width,
@@ -333,7 +356,10 @@ async function videoDemuxer(file: string): Promise<string | undefined> {
   }
 }
 
-async function placeholder(plan: Extract<ProcessPlan, { kind: 'snapshot' }>): Promise<Variant> {
+async function placeholder(
+  plan: Extract<ProcessPlan, { kind: 'snapshot' }>,
+  output: OutputChoice,
+): Promise<Variant> {
   const width = plan.width || (plan.height ? Math.round((plan.height * 4) / 3) : 320);
   const height = plan.height || Math.max(1, Math.round((width * 3) / 4));
   const image = sharp({
@@ -344,6 +370,7 @@ async function placeholder(plan: Extract<ProcessPlan, { kind: 'snapshot' }>): Pr
       background: '#9e9e9e',
     },
   });
-  const body = await (plan.format === 'png' ? image.png() : image.jpeg()).toBuffer();
-  return { body, contentType: plan.format === 'png' ? TYPES.png : TYPES.jpeg };
+  const format = output.webp ? 'webp' : plan.format === 'png' ? 'png' : 'jpeg';
+  const body = await image.toFormat(format).toBuffer();
+  return { body, contentType: TYPES[format], transient: true };
 }
