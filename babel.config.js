@@ -8,6 +8,9 @@ module.exports = (api) => {
     presets: ['module:@react-native/babel-preset'],
     plugins: metro
       ? [['transform-inline-environment-variables', { include: phoneSettingNames }]]
-      : [],
+      : // jest runs CommonJS: `import()` of a module loaded on first use becomes a require.
+        api.env('test')
+        ? ['@babel/plugin-transform-dynamic-import']
+        : [],
   };
 };

@@ -250,7 +250,7 @@ describe('LoginScreen', () => {
     await open();
     await type('login-phone', PHONE);
     await fireEvent.press(screen.getByText('《Tandrel用户协议》'));
-    expect(screen.getByText(AGREEMENT_TEXT)).toBeOnTheScreen();
+    expect(await screen.findByText(AGREEMENT_TEXT)).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('同意'));
     await waitFor(() => expect(screen.queryByText(AGREEMENT_TEXT)).not.toBeOnTheScreen());
     expect(screen.getByTestId('login-phone')).toHaveDisplayValue(PHONE);

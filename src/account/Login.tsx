@@ -13,7 +13,7 @@ import {
 import { ACTIVATED, Sex, type mrUserDetail } from '../api/graphql/records';
 import { useAuth } from '../app/auth/auth';
 import { settings } from '../app/lib/config';
-import { failureText } from '../app/lib/failure';
+import { failureText, NETWORK_FAILURE } from '../app/lib/failure';
 import { showToast } from '../app/lib/globals';
 import { openRoute, resetTo, useRootNavigation } from '../app/navigation/navigation';
 import type { ScreenConf } from '../app/navigation/routes';
@@ -27,7 +27,6 @@ import {
   useDiyTheme,
 } from '../app/theme/theme';
 import { NativeBridge } from '../native/NativeBridge';
-import { AGREEMENT_TEXT } from './agreement';
 import { MOBILE_MAX_LENGTH, isMobile } from './mobile';
 import { VerificationCodeButton } from './components/VerificationCodeButton';
 
@@ -58,6 +57,31 @@ export function signInTarget(member: mrUserDetail): SignInTarget {
  * On success the token is stored, handed to the native side and the sign-in state loaded; the
  * member then goes home or, while not activated, to the invitation code.
  */
+/**
+ * The agreement's text, loaded (a script of its own on the web) the first time it is shown; a
+ * failed load shows the failure text and is tried again at the next showing.
+ */
+function useAgreementText(shown: boolean): string {
+  const [text, setText] = useState<string | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (!shown) {
+      setFailed(false);
+      return;
+    }
+    if (text !== undefined) return;
+    let live = true;
+    import('./agreement').then(
+      (agreement) => live && setText(agreement.AGREEMENT_TEXT),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [shown, text]);
+  return failed ? NETWORK_FAILURE : (text ?? '');
+}
+
 export function LoginScreen(): React.JSX.Element {
   const theme = useDiyTheme();
   const insets = useSafeAreaInsets();
@@ -69,6 +93,7 @@ export function LoginScreen(): React.JSX.Element {
   const [password, setPassword] = useState('');
   const [smscode, setSmscode] = useState('');
   const [agreementOpen, setAgreementOpen] = useState(false);
+  const agreementText = useAgreementText(agreementOpen);
   const [busy, setBusy] = useState(false);
   // Set once `login` has yielded a member; followed as soon as the signed-in state (and with it
   // the screens that need sign-in) has been drawn.
@@ -260,7 +285,7 @@ export function LoginScreen(): React.JSX.Element {
           <Dialog.ScrollArea>
             <ScrollView style={{ maxHeight: getWindowHeight() * 0.55 }}>
               <Text style={[styles.agreementText, { color: theme.text.primary }]}>
-                {AGREEMENT_TEXT}
+                {agreementText}
               </Text>
             </ScrollView>
           </Dialog.ScrollArea>

@@ -140,7 +140,9 @@ export async function startServer(
       res.end(png);
       return;
     }
-    return serveWeb(req, res, requestUrl, settings.webDist, webConfig());
+    return serveWeb(req, res, requestUrl, settings.webDist, webConfig(), {
+      storeOrigin: new URL(ossUrl).origin,
+    });
   }
 
   const server = createServer((req, res) => {

@@ -1,0 +1,26 @@
+// `npm run bench`: every benchmark in turn, or those named (bundle, coldstart, images, backend).
+import { benchBackend } from './backend';
+import { benchBundle } from './bundle';
+import { benchColdstart } from './coldstart';
+import { benchImages } from './images';
+
+const ALL: Record<string, () => Promise<void>> = {
+  bundle: benchBundle,
+  coldstart: benchColdstart,
+  images: benchImages,
+  backend: benchBackend,
+};
+
+async function main(): Promise<void> {
+  const names = process.argv.slice(2);
+  for (const name of names.length ? names : Object.keys(ALL)) {
+    const bench = ALL[name];
+    if (!bench) throw new Error(`no benchmark named ${name}; try ${Object.keys(ALL).join(', ')}`);
+    await bench();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
