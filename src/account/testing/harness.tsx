@@ -63,16 +63,23 @@ function Stub(): React.JSX.Element {
 
 const Stack = createStackNavigator();
 
-/** Route names the stand-in stack knows; "login" and "login-forget" exist also while signed out. */
+/** Route names the stand-in stack knows; the password and settings screens exist also while signed out. */
 const routes: readonly RouteName[] = [
   'home',
   'login-forget',
+  'login-change-password',
   'login',
   'inviteCode',
   'register-invite',
   'register-sex',
+  'settings',
 ];
-const signedOutRoutes: ReadonlySet<RouteName> = new Set(['login', 'login-forget']);
+const signedOutRoutes: ReadonlySet<RouteName> = new Set([
+  'login',
+  'login-forget',
+  'login-change-password',
+  'settings',
+]);
 
 export type Harness = {
   /** The screen under test and the route it is shown as. */

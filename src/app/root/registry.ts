@@ -2,6 +2,11 @@ import type { ComponentType } from 'react';
 
 import { InviteCodeScreen, InviteConf } from '../../account/InviteCode';
 import { LoginPageConf, LoginScreen } from '../../account/Login';
+import {
+  LoginChangePasswordPageConf,
+  LoginChangePasswordScreen,
+} from '../../account/LoginChangePassword';
+import { LoginForgetPageConf, LoginForgetScreen } from '../../account/LoginForget';
 import { RegisterInvitePageConf, RegisterInviteScreen } from '../../account/RegisterInvite';
 import { RegisterSexPageConf, RegisterSexScreen } from '../../account/RegisterSex';
 import { HomePageConf, HomeScreen } from '../home/HomeScreen';
@@ -26,6 +31,8 @@ export const registry: readonly RegistryEntry[] = [
   { conf: LocationPicsPageConf, component: LocationPicsScreen },
   { conf: LocationVideoPageConf, component: LocationVideoScreen },
   { conf: LoginPageConf, component: LoginScreen },
+  { conf: LoginForgetPageConf, component: LoginForgetScreen },
+  { conf: LoginChangePasswordPageConf, component: LoginChangePasswordScreen },
   { conf: InviteConf, component: InviteCodeScreen },
   { conf: RegisterInvitePageConf, component: RegisterInviteScreen },
   { conf: RegisterSexPageConf, component: RegisterSexScreen },

@@ -1,0 +1,116 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useState } from 'react';
+import { ScrollView, TextInput, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { VfCodeType, checkCode, sendCode } from '../api/client/endpoints';
+import { showToast } from '../app/lib/globals';
+import { openRoute, useRootNavigation } from '../app/navigation/navigation';
+import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
+import { flexBox, useDiyTheme } from '../app/theme/theme';
+import { PrimaryButton } from '../app/ui/PrimaryButton';
+import { MOBILE_MAX_LENGTH, isMobile } from './mobile';
+import {
+  BackOnlyBar,
+  CodeSignInLink,
+  FROM_LOGIN,
+  passwordStyles as styles,
+} from './components/PasswordScreenParts';
+import { VerificationCodeButton } from './components/VerificationCodeButton';
+
+export const LoginForgetPageConf: ScreenConf<'login-forget'> = {
+  name: 'login-forget',
+  initialParams: { from: FROM_LOGIN },
+  withAuth: false,
+};
+
+const CODE_MAX_LENGTH = 32;
+
+/**
+ * First step of password recovery and change: the member proves the number with a reset code.
+ * `from` is "login" from the login screen and "" from settings; it travels on to the next step.
+ */
+export function LoginForgetScreen(): React.JSX.Element {
+  const theme = useDiyTheme();
+  const navigation = useRootNavigation();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'login-forget'>>();
+  const from = params?.from ?? FROM_LOGIN;
+
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const phoneValid = isMobile(phone);
+
+  const sendResetCode = async (): Promise<boolean> => {
+    if (!isMobile(phone)) {
+      showToast('请正确填写手机号!');
+      return false;
+    }
+    const reply = await sendCode({ mobile: phone, type: VfCodeType.VF_CODE_RESET });
+    if (reply.msg) showToast(reply.msg);
+    return reply.status === true;
+  };
+
+  const verify = async (): Promise<void> => {
+    let reply;
+    try {
+      reply = await checkCode({ mobile: phone, code, type: VfCodeType.VF_CODE_RESET });
+    } catch {
+      // No reply: the screen stays as it is.
+      return;
+    }
+    if (reply.status === true) {
+      openRoute(navigation, 'login-change-password', { mobile: phone, from });
+    } else if (reply.msg) {
+      showToast(reply.msg);
+    }
+  };
+
+  const fieldStyle = [styles.input, { color: theme.colors.text }];
+  const rowStyle = [flexBox.row, styles.row, { borderBottomColor: theme.other.line }];
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
+      <BackOnlyBar />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={[styles.title, { color: theme.text.primary }]}>手机验证</Text>
+        <View style={rowStyle}>
+          <Text style={[styles.prefix, { color: theme.text.primary }]}>+86</Text>
+          <TextInput
+            testID="forget-phone"
+            style={fieldStyle}
+            value={phone}
+            onChangeText={setPhone}
+            placeholder="请输入手机号码"
+            placeholderTextColor={theme.colors.placeholder}
+            maxLength={MOBILE_MAX_LENGTH}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+          />
+        </View>
+        <View style={rowStyle}>
+          <TextInput
+            testID="forget-code"
+            style={fieldStyle}
+            value={code}
+            onChangeText={setCode}
+            placeholder="请输入验证码"
+            placeholderTextColor={theme.colors.placeholder}
+            maxLength={CODE_MAX_LENGTH}
+            keyboardType="number-pad"
+            autoComplete="sms-otp"
+          />
+          <VerificationCodeButton phone={phoneValid ? phone : ''} apiAction={sendResetCode} />
+        </View>
+        <PrimaryButton
+          testID="forget-submit"
+          style={styles.submit}
+          disabled={!phoneValid || code === ''}
+          onPress={verify}
+        >
+          下一步
+        </PrimaryButton>
+      </ScrollView>
+      {from === FROM_LOGIN ? <CodeSignInLink onPress={() => navigation.goBack()} /> : null}
+    </View>
+  );
+}
