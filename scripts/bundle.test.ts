@@ -108,6 +108,19 @@ describe('phone bundles made with the settings in the environment', () => {
       );
       assert.deepEqual(foreignModules(sources, platform), []);
     });
+
+    test(`the ${platform} bundle takes its icons from the app's icon set`, async () => {
+      const sources = await sourceMapSources(path.join(dist, platform, `${file}.map`));
+      assert.ok(
+        sources.some((s) => s.endsWith('src/app/theme/icons.tsx')),
+        'the icon set is missing',
+      );
+      // Nothing of the icon package itself: not its table of every name, not its font file.
+      assert.deepEqual(
+        sources.filter((s) => s.includes('@react-native-vector-icons/material-design-icons/')),
+        [],
+      );
+    });
   }
 
   test('the Android bundle is compiled to Hermes bytecode that carries the settings', async () => {
@@ -117,18 +130,7 @@ describe('phone bundles made with the settings in the environment', () => {
     assert.ok(bytecode.includes(example.TANDREL_DEFAULT_SERVER));
   });
 
-  test('the icon font and the pictures travel with the bundles', async () => {
-    assert.ok(
-      await exists(
-        path.join(
-          dist,
-          'android',
-          'res',
-          'raw',
-          'node_modules_reactnativevectoricons_materialdesignicons_fonts_materialdesignicons.ttf',
-        ),
-      ),
-    );
+  test('the pictures travel with the bundles', async () => {
     assert.ok(
       await exists(
         path.join(dist, 'android', 'res', 'drawable-mdpi', 'src_assets_ic_about_logo.png'),

@@ -68,8 +68,6 @@ async function bundle(platform: Platform): Promise<void> {
     bundleFile,
     '--sourcemap-output',
     mapFile,
-    '--sourcemap-sources-root',
-    root,
     '--assets-dest',
     assetsDir(out, platform),
   ]);
