@@ -1,0 +1,16 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import React from 'react';
+
+import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
+import { MomentDetails } from './components/MomentDetails';
+
+export const LocationDetailsPageConf: ScreenConf<'location-details'> = {
+  name: 'location-details',
+  options: { headerTitleAlign: 'center' },
+};
+
+/** A moment opened from a circle page. */
+export function LocationDetailsScreen(): React.JSX.Element {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'location-details'>>();
+  return <MomentDetails item={params.item} variant="location" />;
+}

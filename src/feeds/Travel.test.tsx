@@ -1,0 +1,98 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { TravelScreen } from './Travel';
+import { EMPTY_FEED } from './components/FeedPage';
+import { file, findRoute, moment, page, renderFeeds, settle } from './testing/harness';
+
+jest.mock('../media/oss', () => require('./testing/ossMock'));
+
+type MtPage = { page: number; pageSize: number; trendsType: string };
+
+/** A backend whose feeds answer `pages[trendsType][page - 1]` (empty beyond). */
+function feeds(pages: Record<string, ReturnType<typeof moment>[][]>) {
+  const asked: MtPage[] = [];
+  return {
+    asked,
+    fields: {
+      queryMtPage: ({ mtPage }: Record<string, unknown>) => {
+        const input = mtPage as MtPage;
+        asked.push(input);
+        return page(pages[input.trendsType]?.[input.page - 1] ?? []);
+      },
+    },
+  };
+}
+
+const open = (fields: Record<string, (args: Record<string, unknown>) => unknown>) =>
+  renderFeeds({ route: 'home', component: TravelScreen, fields });
+
+const travelAsks = (asked: MtPage[]) => asked.filter((a) => a.trendsType === 'TRAVEL');
+
+describe('TravelScreen', () => {
+  it('shows "暂无最新动态～" for an empty first page', async () => {
+    const { fields } = feeds({});
+    await open(fields);
+    await settle();
+    expect(screen.getAllByText(EMPTY_FEED).length).toBeGreaterThan(0);
+    expect(screen.getByRole('tab', { name: '游历' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: '观光' })).not.toBeSelected();
+  });
+
+  it.each([
+    ['six pictures', [1, 2, 3, 4, 5, 6].map((id) => file(id)), [1, 2, 3, 4]],
+    [
+      'a video then five pictures',
+      [file(1, 'VIDEO'), ...[2, 3, 4, 5, 6].map((id) => file(id))],
+      [1, 2, 3, 4],
+    ],
+  ])('a moment with %s shows four files and "+2"', async (_case, files, shown) => {
+    const { fields } = feeds({ TRAVEL: [[moment(9, { momentTrendsFiles: files })]] });
+    await open(fields);
+    const card = await screen.findByTestId('moment-card-9');
+    for (const id of [1, 2, 3, 4, 5, 6]) {
+      const drawn = within(card).queryByTestId(`moment-file-${id}`);
+      if (shown.includes(id)) expect(drawn).toBeOnTheScreen();
+      else expect(drawn).toBeNull();
+    }
+    expect(within(card).getByText('+2')).toBeOnTheScreen();
+  });
+
+  it('loads the first page once on the first showing and again on every later focus', async () => {
+    const { fields, asked } = feeds({ TRAVEL: [[moment(1)]] });
+    const { nav } = await open(fields);
+    await screen.findByText('moment 1');
+    await settle();
+    expect(travelAsks(asked)).toEqual([{ page: 1, pageSize: 20, trendsType: 'TRAVEL' }]);
+
+    await fireEvent.press(screen.getByText('moment 1'));
+    expect(await findRoute('travel-details', { item: moment(1) })).toBeOnTheScreen();
+    await settle();
+    expect(travelAsks(asked)).toHaveLength(1);
+    await waitFor(() => nav.goBack());
+    await settle();
+    expect(travelAsks(asked)).toEqual([
+      { page: 1, pageSize: 20, trendsType: 'TRAVEL' },
+      { page: 1, pageSize: 20, trendsType: 'TRAVEL' },
+    ]);
+  });
+
+  it('a sightseeing moment shows the logo and "Tandrel"; tapping them opens its details', async () => {
+    const { fields } = feeds({ TOURISM: [[moment(5, { momentTrendsType: 'TOURISM' })]] });
+    await open(fields);
+    await fireEvent.press(screen.getByRole('tab', { name: '观光' }));
+    const card = await screen.findByTestId('moment-card-5');
+    expect(within(card).getByTestId('moment-logo')).toBeOnTheScreen();
+    await fireEvent.press(within(card).getByText('Tandrel'));
+    expect(within(card).queryByText('海边的风')).toBeNull();
+    expect(
+      await findRoute('travel-details', { item: moment(5, { momentTrendsType: 'TOURISM' }) }),
+    ).toBeOnTheScreen();
+  });
+
+  it('the pencil opens publishing', async () => {
+    const { fields } = feeds({});
+    await open(fields);
+    await fireEvent.press(screen.getByLabelText('发布动态'));
+    expect(await findRoute('location-publish')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,46 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FAB } from 'react-native-paper';
+
+import { openRoute, useRootNavigation } from '../app/navigation/navigation';
+import type { ScreenConf } from '../app/navigation/routes';
+import { reSize, useDiyTheme } from '../app/theme/theme';
+import { TravelTopTabs } from './components/TravelTopTabs';
+
+export const TravelPageConf: ScreenConf<'travel'> = {
+  name: 'travel',
+  options: { title: '旅游', headerTitleAlign: 'center' },
+};
+export const TravelTourPageConf: ScreenConf<'travel-tour'> = {
+  name: 'travel-tour',
+  options: { title: '游历' },
+};
+export const TravelVisitPageConf: ScreenConf<'travel-visit'> = {
+  name: 'travel-visit',
+  options: { title: '观光' },
+};
+
+/** The home screen's middle tab: the two feeds and the pencil that opens publishing. */
+export function TravelScreen(): React.JSX.Element {
+  const theme = useDiyTheme();
+  const navigation = useRootNavigation();
+  return (
+    <View style={styles.fill}>
+      <TravelTopTabs />
+      <FAB
+        icon="lead-pencil"
+        color={theme.colors.surface}
+        accessibilityLabel="发布动态"
+        onPress={() => openRoute(navigation, 'location-publish')}
+        style={[styles.pencil, { backgroundColor: theme.colors.primary }]}
+        customSize={reSize(100)}
+        testID="travel-publish"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  pencil: { position: 'absolute', right: reSize(70), bottom: reSize(70) },
+});

@@ -1,0 +1,16 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import React from 'react';
+
+import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
+import { MomentDetails } from './components/MomentDetails';
+
+export const TravelDetailsPageConf: ScreenConf<'travel-details'> = {
+  name: 'travel-details',
+  options: { headerTitleAlign: 'center' },
+};
+
+/** A moment opened from the travel feeds or a member's timeline; sightseeing ones as the app's. */
+export function TravelDetailsScreen(): React.JSX.Element {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'travel-details'>>();
+  return <MomentDetails item={params.item} variant="travel" />;
+}

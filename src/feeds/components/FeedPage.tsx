@@ -1,0 +1,159 @@
+import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { MomentTrends, MtPageInput, SocialCircle, mrUser } from '../../api/graphql/records';
+import { TrendsType } from '../../api/graphql/records';
+import { openRoute, useRootNavigation } from '../../app/navigation/navigation';
+import { reSize, useDiyTheme } from '../../app/theme/theme';
+import { useScroll } from '../hooks/useScroll';
+import { useMomentPage } from '../queries';
+import { TravelMomentCard, type CardForm } from './TravelMomentCard';
+
+export const EMPTY_FEED = '暂无最新动态～';
+export const FEED_PAGE_SIZE = 20;
+
+const keyOf = (item: MomentTrends): string => String(item.id);
+
+/** The footer of a feed: the empty-state row while nothing is listed, else the paging text. */
+function Footer({ empty, text, loading }: { empty: boolean; text: string; loading: boolean }) {
+  const theme = useDiyTheme();
+  if (empty) {
+    return (
+      <View style={styles.empty} testID="feed-empty">
+        <MaterialDesignIcons name="inbox-outline" size={20} color={theme.colors.placeholder} />
+        <Text style={[styles.emptyText, { color: theme.text.normal }]}>{EMPTY_FEED}</Text>
+      </View>
+    );
+  }
+  return (
+    <Button disabled loading={loading} mode="text" testID="feed-footer">
+      {text}
+    </Button>
+  );
+}
+
+/**
+ * One feed of the travel tab: moments of one kind from every circle, 20 a page, the next page
+ * asked near the end, pulled down or shown again (after the first time) to start over.
+ */
+export function FeedPage({ trendsType }: { trendsType: TrendsType }): React.JSX.Element {
+  const navigation = useRootNavigation();
+  const theme = useDiyTheme();
+  const first = useMemo<MtPageInput>(
+    () => ({ page: 1, pageSize: FEED_PAGE_SIZE, trendsType }),
+    [trendsType],
+  );
+  const [params, setParams] = useState<MtPageInput>(first);
+  const { records, loading, refetch } = useMomentPage(params);
+
+  // The page's reload of its first page: the query runs with first-page variables, so the
+  // fresh page replaces the list.
+  const paramsNow = useRef(params);
+  paramsNow.current = params;
+  const reload = useCallback(() => {
+    if (paramsNow.current.page === 1) refetch();
+    else setParams({ page: 1, pageSize: FEED_PAGE_SIZE, trendsType });
+  }, [refetch, trendsType]);
+
+  const { pageData, onDownLoad, downText, onRefresh } = useScroll({
+    loading,
+    pageSize: FEED_PAGE_SIZE,
+    data: records,
+    params,
+    setParams,
+    pageField: 'page',
+    refetch: reload,
+  });
+
+  const [shown, setShown] = useState(false);
+  const shownOnce = useRef(false);
+  const reloadNow = useRef(reload);
+  reloadNow.current = reload;
+  useFocusEffect(
+    useCallback(() => {
+      if (!shownOnce.current) {
+        shownOnce.current = true;
+        setShown(true);
+        return;
+      }
+      reloadNow.current();
+    }, []),
+  );
+
+  const form: CardForm = trendsType === TrendsType.TOURISM ? 'tourism' : 'travel';
+  const onOpen = useCallback(
+    (item: MomentTrends) => openRoute(navigation, 'travel-details', { item }),
+    [navigation],
+  );
+  const onAuthor = useCallback(
+    (user: mrUser) => openRoute(navigation, 'my', { item: user }),
+    [navigation],
+  );
+  const onCircle = useCallback(
+    (circle: SocialCircle) => openRoute(navigation, 'location-list', { item: circle }),
+    [navigation],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: MomentTrends }) => (
+      <TravelMomentCard
+        item={item}
+        form={form}
+        onOpen={onOpen}
+        onAuthor={onAuthor}
+        onCircle={onCircle}
+      />
+    ),
+    [form, onOpen, onAuthor, onCircle],
+  );
+  const onEndReached = useCallback(() => onDownLoad(), [onDownLoad]);
+
+  const refreshing = loading && shown && params.page === 1;
+  const empty = pageData.length === 0;
+  // The list view is rebuilt only when the merged list, the loading flag or what follows from
+  // them changes; other redraws of the page reuse it.
+  return useMemo(
+    () => (
+      <FlatList
+        style={{ backgroundColor: theme.colors.background }}
+        data={pageData}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.2}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+        removeClippedSubviews
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[theme.colors.primary]}
+          />
+        }
+        ListFooterComponent={<Footer empty={empty} text={downText} loading={loading} />}
+        testID={`feed-${trendsType}`}
+      />
+    ),
+    [
+      pageData,
+      loading,
+      refreshing,
+      empty,
+      downText,
+      renderItem,
+      onEndReached,
+      onRefresh,
+      theme,
+      trendsType,
+    ],
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { marginTop: reSize(120), alignItems: 'center' },
+  emptyText: { fontSize: 20, marginTop: 8 },
+});

@@ -1,0 +1,219 @@
+import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import React, { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type {
+  MomentTrends,
+  MomentTrendsFile,
+  SocialCircle,
+  mrUser,
+} from '../../api/graphql/records';
+import { MomentFileType } from '../../api/graphql/records';
+import { useAppWindow } from '../../app/lib/appWindow';
+import { relativeTimeLabel } from '../../app/lib/time';
+import { reSize, styleSize, useDiyTheme } from '../../app/theme/theme';
+import { pictures } from '../../assets/pictures';
+import { RemoteImage } from '../../media/RemoteImage';
+
+/** "travel": a member's moment; "tourism": a sightseeing moment, shown as the app's own. */
+export type CardForm = 'travel' | 'tourism';
+
+export interface TravelMomentCardProps {
+  item: MomentTrends;
+  form: CardForm;
+  onOpen: (item: MomentTrends) => void;
+  onAuthor: (user: mrUser) => void;
+  onCircle: (circle: SocialCircle) => void;
+}
+
+/** The product name shown in place of the author of sightseeing moments. */
+export const PRODUCT_NAME = 'Tandrel';
+
+/** How many files a card shows before the "+N" overlay counts the rest. */
+const SHOWN = 4;
+
+/**
+ * The files of a card: pictures at positions 0 to 3, videos wherever they stand, and "+N" for
+ * every file beyond the fourth.
+ */
+export function MediaGrid({ files }: { files: readonly MomentTrendsFile[] }): React.JSX.Element {
+  const theme = useDiyTheme();
+  const { width: W } = useAppWindow();
+  const n = files.length;
+  return (
+    <View style={[styles.grid, { justifyContent: n > 1 ? 'space-between' : 'center' }]}>
+      {files.map((file, i) => {
+        const testID = `moment-file-${file.fileId ?? i}`;
+        if (file.fileType === MomentFileType.PICTURE) {
+          if (i >= SHOWN) return null;
+          return n > 1 ? (
+            <RemoteImage
+              key={file.fileId ?? i}
+              testID={testID}
+              fileKey={file.fileKey}
+              width={(W - 60) / 2}
+              height={reSize(400)}
+              style={styles.tile}
+            />
+          ) : (
+            <RemoteImage
+              key={file.fileId ?? i}
+              testID={testID}
+              fileKey={file.fileKey}
+              width={W - 50}
+              style={styles.tile}
+            />
+          );
+        }
+        return (
+          <RemoteImage
+            key={file.fileId ?? i}
+            testID={testID}
+            type="video"
+            fileKey={file.fileKey}
+            width={W - 50}
+            height={reSize(400)}
+            style={styles.tile}
+          />
+        );
+      })}
+      {n > SHOWN ? (
+        <Text
+          pointerEvents="none"
+          style={[styles.more, { color: theme.text.white }]}
+        >{`+${n - SHOWN}`}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** One moment in a feed; a tap anywhere but the author and the circle opens its details. */
+function Card({ item, form, onOpen, onAuthor, onCircle }: TravelMomentCardProps) {
+  const theme = useDiyTheme();
+  const files = item.momentTrendsFiles ?? [];
+  const tourism = form === 'tourism';
+  const circle = tourism ? null : item.socialCircle;
+  const user = item.user;
+  const name = (
+    <Text style={[styles.name, { color: theme.text.primary }]} numberOfLines={1}>
+      {tourism ? PRODUCT_NAME : (user?.name ?? '')}
+    </Text>
+  );
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onOpen(item)}
+      style={[styles.card, { backgroundColor: theme.colors.surface }]}
+      testID={`moment-card-${item.id}`}
+    >
+      <View style={styles.header}>
+        {tourism ? (
+          <View style={styles.author} testID="moment-logo">
+            <Image
+              source={pictures.ic_about_logo}
+              style={[styles.avatar, { backgroundColor: theme.colors.surface }]}
+            />
+            {name}
+          </View>
+        ) : (
+          <Pressable
+            style={styles.author}
+            accessibilityRole="button"
+            onPress={() => user && onAuthor(user)}
+            testID="moment-author"
+          >
+            <RemoteImage
+              type="person"
+              fileKey={user?.avatar?.key}
+              sex={user?.sex}
+              width={reSize(48)}
+              height={reSize(48)}
+              style={styles.avatar}
+            />
+            {name}
+          </Pressable>
+        )}
+        <View style={styles.side}>
+          {circle ? (
+            <Button
+              compact
+              mode="contained"
+              onPress={() => onCircle(circle)}
+              style={styles.chip}
+              contentStyle={styles.chipContent}
+              labelStyle={[styles.small, styles.chipLabel, { color: theme.text.white }]}
+              testID="moment-circle"
+            >
+              {circle.circleName ?? ''}
+            </Button>
+          ) : null}
+          <Text style={[styles.small, { color: theme.text.normal }]}>
+            {relativeTimeLabel(item.creatAt)}
+          </Text>
+        </View>
+      </View>
+      {files.length > 0 ? <MediaGrid files={files} /> : null}
+      {item.content ? (
+        <Text
+          style={[
+            styles.content,
+            { color: theme.text.primary, borderBottomColor: theme.other.line },
+          ]}
+        >
+          {item.content}
+        </Text>
+      ) : null}
+      <View style={styles.counts}>
+        <MaterialDesignIcons
+          name="comment-processing-outline"
+          size={reSize(42)}
+          color={theme.colors.disabled}
+        />
+        <Text style={[styles.count, { color: theme.text.primary }]}>{item.commentNum ?? 0}</Text>
+        <MaterialDesignIcons
+          name="thumb-up-outline"
+          size={reSize(42)}
+          color={theme.colors.disabled}
+        />
+        <Text style={[styles.count, { color: theme.text.primary }]}>{item.likeNum ?? 0}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** A card draws again only when its own record, form or handlers change. */
+export const TravelMomentCard = memo(Card);
+
+const styles = StyleSheet.create({
+  card: { paddingHorizontal: 25, paddingBottom: reSize(20), marginBottom: reSize(16) },
+  header: {
+    height: reSize(100),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  author: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  avatar: { width: reSize(48), height: reSize(48), borderRadius: reSize(24), marginRight: 8 },
+  name: { fontSize: styleSize.title.h5, flexShrink: 1 },
+  side: { width: 140, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  chip: { borderRadius: reSize(28), minWidth: 0 },
+  chipContent: { height: reSize(56) },
+  chipLabel: { marginVertical: 0, marginHorizontal: 8 },
+  small: { fontSize: styleSize.title.h6 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', position: 'relative' },
+  tile: { marginBottom: 10 },
+  more: {
+    position: 'absolute',
+    right: 20,
+    bottom: 16,
+    fontSize: styleSize.title.h1,
+  },
+  content: {
+    fontSize: styleSize.title.h3,
+    paddingVertical: reSize(16),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  counts: { flexDirection: 'row', alignItems: 'center', paddingTop: reSize(16) },
+  count: { fontSize: styleSize.title.h5, marginLeft: 4, marginRight: 20 },
+});

@@ -1,0 +1,56 @@
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import React from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { TrendsType } from '../../api/graphql/records';
+import { batchSize, reSize, styleSize, useDiyTheme } from '../../app/theme/theme';
+import { FeedPage } from './FeedPage';
+
+/** The two pages of the travel tab. */
+export type TravelTabParamList = {
+  'travel-tour': undefined;
+  'travel-visit': undefined;
+};
+
+const Tabs = createMaterialTopTabNavigator<TravelTabParamList>();
+
+function TourPage(): React.JSX.Element {
+  return <FeedPage trendsType={TrendsType.TRAVEL} />;
+}
+
+function VisitPage(): React.JSX.Element {
+  return <FeedPage trendsType={TrendsType.TOURISM} />;
+}
+
+/** "游历" (travel moments, shown first) and "观光" (sightseeing moments), swipeable. */
+export function TravelTopTabs(): React.JSX.Element {
+  const theme = useDiyTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <Tabs.Navigator
+      initialRouteName="travel-tour"
+      screenOptions={{
+        tabBarStyle: {
+          paddingTop: insets.top,
+          backgroundColor: theme.colors.background,
+          elevation: 0,
+          shadowOpacity: 0,
+        },
+        tabBarLabelStyle: { fontSize: styleSize.title.h2 },
+        tabBarActiveTintColor: theme.text.primary,
+        tabBarInactiveTintColor: theme.text.normal,
+        tabBarIndicatorStyle: {
+          backgroundColor: theme.colors.primary,
+          width: '20%',
+          left: '12%',
+          height: reSize(6),
+          borderRadius: reSize(3),
+          ...batchSize({ marginBottom: 10 }),
+        },
+      }}
+    >
+      <Tabs.Screen name="travel-tour" component={TourPage} options={{ title: '游历' }} />
+      <Tabs.Screen name="travel-visit" component={VisitPage} options={{ title: '观光' }} />
+    </Tabs.Navigator>
+  );
+}

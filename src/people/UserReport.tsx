@@ -1,0 +1,131 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Keyboard, ScrollView, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { REPORT_TYPES } from '../api/graphql/records';
+import { NETWORK_FAILURE } from '../app/lib/failure';
+import { showToast } from '../app/lib/globals';
+import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
+import { batchSize, styleSize, useDiyTheme } from '../app/theme/theme';
+import { HeaderBar } from '../app/ui/HeaderBar';
+import { useReportMoment } from './queries';
+
+export const UserReportPageConf: ScreenConf<'user-report'> = {
+  name: 'user-report',
+  options: { title: '举报中心', headerTitleAlign: 'center' },
+};
+
+export const REPORTED = '提交成功，感谢您的支持！';
+/** How long "提交" stays busy after an answer. */
+const RELEASE_MS = 500;
+
+/** Reporting a moment: one of ten reasons, an optional explanation, "提交". */
+export function UserReportScreen(): React.JSX.Element {
+  const theme = useDiyTheme();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'user-report'>>();
+  const report = useReportMoment();
+  const [selected, setSelected] = useState(0);
+  const [remark, setRemark] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+  const release = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(release.current), []);
+
+  const submit = async (): Promise<void> => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    const free = () => {
+      busyNow.current = false;
+      setBusy(false);
+    };
+    try {
+      const answer = await report({
+        remark,
+        mtId: params.mtId,
+        reportType: REPORT_TYPES[selected],
+      });
+      showToast(answer.ok ? REPORTED : answer.msg);
+      release.current = setTimeout(free, RELEASE_MS);
+    } catch {
+      // No answer at all: the member may try again at once.
+      showToast(NETWORK_FAILURE);
+      free();
+    }
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <StatusBar barStyle="dark-content" />
+      <HeaderBar title="举报" />
+      <View style={[styles.panel, { backgroundColor: theme.colors.surface }]}>
+        <ScrollView showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled">
+          <Text style={[styles.label, { color: theme.text.primary }]}>请选择举报类型：</Text>
+          <View style={styles.reasons}>
+            {REPORT_TYPES.map((reason, i) => (
+              <Button
+                key={reason}
+                compact
+                mode="contained"
+                onPress={() => setSelected(i)}
+                accessibilityState={{ selected: i === selected }}
+                style={[
+                  styles.reason,
+                  {
+                    backgroundColor:
+                      i === selected ? theme.colors.primary : theme.colors.placeholder,
+                  },
+                ]}
+                labelStyle={[styles.reasonLabel, { color: theme.text.white }]}
+                testID={`reason-${i}`}
+              >
+                {reason}
+              </Button>
+            ))}
+          </View>
+          <Text style={[styles.label, { color: theme.text.primary }]}>举报说明：</Text>
+          <TextInput
+            multiline
+            textAlignVertical="top"
+            spellCheck={false}
+            autoCorrect={false}
+            value={remark}
+            onChangeText={setRemark}
+            onBlur={() => Keyboard.dismiss()}
+            style={[styles.remark, { borderColor: theme.other.line, color: theme.text.primary }]}
+            testID="report-remark"
+          />
+        </ScrollView>
+      </View>
+      <Button
+        mode="contained"
+        loading={busy}
+        onPress={() => void submit()}
+        style={[styles.submit, { backgroundColor: theme.colors.primary }]}
+        contentStyle={{ height: styleSize.btn.btnN.height }}
+        labelStyle={{ fontSize: styleSize.btn.btnN.fontSize, color: theme.text.white }}
+        testID="report-submit"
+      >
+        提交
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  panel: { margin: 12, padding: 12, borderRadius: 6, maxHeight: '75%' },
+  label: { fontSize: styleSize.title.h5, marginVertical: 10 },
+  reasons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  reason: { width: '31%', marginBottom: 10, borderRadius: 4 },
+  reasonLabel: { fontSize: styleSize.title.h6, marginHorizontal: 0 },
+  remark: {
+    minHeight: 120,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 4,
+    padding: 8,
+    fontSize: styleSize.title.h5,
+  },
+  submit: { ...batchSize({ marginHorizontal: 40, borderRadius: 44 }) },
+});
