@@ -12,6 +12,10 @@ import { RegisterSexPageConf, RegisterSexScreen } from '../../account/RegisterSe
 import { HomePageConf, HomeScreen } from '../home/HomeScreen';
 import { LocationPicsPageConf, LocationPicsScreen } from '../../media/LocationPics';
 import { LocationVideoPageConf, LocationVideoScreen } from '../../media/LocationVideo';
+import { LocationDetailsPageConf, LocationDetailsScreen } from '../../feeds/LocationDetails';
+import { TravelScreen } from '../../feeds/Travel';
+import { TravelDetailsPageConf, TravelDetailsScreen } from '../../feeds/TravelDetails';
+import { UserReportPageConf, UserReportScreen } from '../../people/UserReport';
 import type { TabScenes } from '../home/tabScenes';
 import type { RouteName, ScreenConf } from '../navigation/routes';
 
@@ -36,7 +40,10 @@ export const registry: readonly RegistryEntry[] = [
   { conf: InviteConf, component: InviteCodeScreen },
   { conf: RegisterInvitePageConf, component: RegisterInviteScreen },
   { conf: RegisterSexPageConf, component: RegisterSexScreen },
+  { conf: LocationDetailsPageConf, component: LocationDetailsScreen },
+  { conf: TravelDetailsPageConf, component: TravelDetailsScreen },
+  { conf: UserReportPageConf, component: UserReportScreen },
 ];
 
 /** The content of the home screen's tabs ("location", "travel", "message"). */
-export const tabScenes: TabScenes = {};
+export const tabScenes: TabScenes = { travel: TravelScreen };
