@@ -5,8 +5,7 @@ export type Envelope = { status?: boolean | null; msg?: string | null };
 
 /** An envelope read once: `ok` when `status` is true, else the text to show for the refusal. */
 export type Unwrapped<E extends Envelope> =
-  | { ok: true; envelope: E }
-  | { ok: false; msg: string; envelope: E | null | undefined };
+  { ok: true; envelope: E } | { ok: false; msg: string; envelope: E | null | undefined };
 
 /**
  * Reads an answer's envelope: success when `status` is true; otherwise the server's `msg`, or
