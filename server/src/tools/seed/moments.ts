@@ -59,6 +59,13 @@ const MOMENTS: [number, number, 'TRAVEL' | 'TOURISM', string, number, number][] 
   ],
   [4, 9, 'TRAVEL', '张家界的玻璃栈道走得腿软，但风景是真的好。', 1, 180],
   [5, 3, 'TOURISM', '【景点推荐】布达拉宫：需要提前预约门票，上台阶时放慢速度。', 2, 190],
+  // Older travel moments, so the travel feed fills more than its first page of 20.
+  [0, 7, 'TRAVEL', '成都人民公园的鹤鸣茶社，一杯茶坐一下午，看大爷们下棋。', 1, 200],
+  [1, 8, 'TRAVEL', '杭州满觉陇的桂花开了，整条路都是甜甜的香气。', 0, 210],
+  [2, 3, 'TRAVEL', '纳木错的湖水蓝得像天空掉进了地面，风很大但很值得。', 1, 220],
+  [3, 1, 'TRAVEL', '束河古镇比大研安静许多，清晨的石板路上只有我和一只猫。', 0, 230],
+  [4, 10, 'TRAVEL', '回民街从街头吃到街尾，肉夹馍和甑糕都是心头好。', 1, 240],
+  [5, 0, 'TRAVEL', '双廊的日落，把洱海染成了橘子汽水的颜色。', 0, 250],
 ];
 
 /** A stored moment, with what the comments and likes on it need. */

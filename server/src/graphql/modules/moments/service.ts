@@ -7,6 +7,8 @@ import {
   boundedText,
   keyKind,
   LIMITS,
+  MAX_OPEN_PAGE_SIZE,
+  MAX_PAGE_SIZE,
   type Maybe,
   objectKey,
   oneOf,
@@ -40,7 +42,8 @@ export async function liveMoment(call: Call, id: number) {
 
 /** Moments matching every given field, newest first. */
 export async function momentPage(call: Call, input: Maybe<MtPageInput>): Promise<MomentTrends[]> {
-  const page = pageOf(input);
+  const oneMember = input?.userId !== null && input?.userId !== undefined;
+  const page = pageOf(input, oneMember ? MAX_PAGE_SIZE : MAX_OPEN_PAGE_SIZE);
   const trendsType = input?.trendsType;
   const circleIds = input?.circleIds;
   if (circleIds && circleIds.length > LIMITS.circleIds) throw new Refusal('圈子过多');
@@ -90,6 +93,8 @@ export async function deleteMoment(
     .executeTakeFirst();
   if (!row) throw new Refusal('动态不存在或已删除');
   if (row.user_id !== call.viewerId) throw new Refusal('只能删除自己发布的动态');
+  // Sightseeing moments are the app's own, whoever the record names.
+  if (row.moment_trends_type === 'TOURISM') throw new Refusal('观光动态不能删除');
   await db
     .updateTable('moment')
     .set({ is_deleted: 1, modify_at: isoAt(call.now) })
@@ -195,7 +200,7 @@ export async function momentLikes(
   call: Call,
   input: Maybe<TrendsLikePageInput>,
 ): Promise<UserAction[]> {
-  const page = pageOf(input);
+  const page = pageOf(input, MAX_OPEN_PAGE_SIZE);
   const mtId = requiredId(input?.mtId, '动态');
   const likes = call.services.db
     .selectFrom('user_action')
