@@ -7,8 +7,6 @@ import {
   boundedText,
   keyKind,
   LIMITS,
-  MAX_OPEN_PAGE_SIZE,
-  MAX_PAGE_SIZE,
   type Maybe,
   objectKey,
   oneOf,
@@ -42,8 +40,7 @@ export async function liveMoment(call: Call, id: number) {
 
 /** Moments matching every given field, newest first. */
 export async function momentPage(call: Call, input: Maybe<MtPageInput>): Promise<MomentTrends[]> {
-  const oneMember = input?.userId !== null && input?.userId !== undefined;
-  const page = pageOf(input, oneMember ? MAX_PAGE_SIZE : MAX_OPEN_PAGE_SIZE);
+  const page = pageOf(input);
   const trendsType = input?.trendsType;
   const circleIds = input?.circleIds;
   if (circleIds && circleIds.length > LIMITS.circleIds) throw new Refusal('圈子过多');
@@ -200,7 +197,7 @@ export async function momentLikes(
   call: Call,
   input: Maybe<TrendsLikePageInput>,
 ): Promise<UserAction[]> {
-  const page = pageOf(input, MAX_OPEN_PAGE_SIZE);
+  const page = pageOf(input);
   const mtId = requiredId(input?.mtId, '动态');
   const likes = call.services.db
     .selectFrom('user_action')
