@@ -77,6 +77,10 @@ export interface CircleTable {
   is_hide: number;
   creat_at: string;
   modify_at: string;
+  /** Join actions of the circle, kept by triggers. */
+  member_count: Generated<number>;
+  /** Live moments of the circle, kept by triggers. */
+  moment_count: Generated<number>;
 }
 
 export interface MomentTable {

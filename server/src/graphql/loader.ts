@@ -212,28 +212,10 @@ export class Loader {
 
   private async addCircles(rows: Selectable<CircleTable>[]): Promise<void> {
     if (rows.length === 0) return;
-    const ids = rows.map((r) => r.id);
-    const [joins, moments] = await Promise.all([
-      this.db
-        .selectFrom('user_action')
-        .select((eb) => ['ref_id as id', eb.fn.countAll().as('n')])
-        .where('action_type', '=', ACTION.joinCircle)
-        .where('ref_id', 'in', ids)
-        .groupBy('ref_id')
-        .execute(),
-      this.db
-        .selectFrom('moment')
-        .select((eb) => ['social_circle_id as id', eb.fn.countAll().as('n')])
-        .where('is_deleted', '=', 0)
-        .where('social_circle_id', 'in', ids)
-        .groupBy('social_circle_id')
-        .execute(),
-    ]);
-    const joinCount = countMap(joins);
-    const momentCount = countMap(moments);
     for (const row of rows) {
       this.circles.set(row.id, {
-        attentionNum: joinCount.get(row.id) ?? 0,
+        // Kept on the circle's row as members join and leave and moments come and go.
+        attentionNum: row.member_count,
         circleBg: this.url(row.circle_bg_key),
         circleBgKey: row.circle_bg_key,
         circleDesc: row.circle_desc,
@@ -245,7 +227,7 @@ export class Loader {
         isHide: row.is_hide === 1,
         modifyAt: row.modify_at,
         rank: row.rank,
-        trendsNum: momentCount.get(row.id) ?? 0,
+        trendsNum: row.moment_count,
       });
     }
   }

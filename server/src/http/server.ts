@@ -7,7 +7,7 @@ import { type Clock, systemClock } from '../clock';
 import { migrate, openDatabase } from '../db';
 import { createGraphQL } from '../graphql';
 import { HttpError, readBody, sendJson } from './http';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { createOssService, type OssTables } from '../oss';
 import { renderPng, shareIconSvg } from '../tools/pictures';
 import { handleRest, REST_ENDPOINTS } from './rest';
@@ -64,6 +64,9 @@ export async function startServer(
     now: clock,
   });
   await migrate(db, oss.migrations);
+  // Fresh table statistics for the query planner, from a sample of each table's rows.
+  await sql`PRAGMA analysis_limit = 1000`.execute(db);
+  await sql`PRAGMA optimize = 0x10002`.execute(db);
   await oss.start();
   const sms = new SmsCodes(
     db,
