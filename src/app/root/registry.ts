@@ -10,6 +10,13 @@ import { LoginForgetPageConf, LoginForgetScreen } from '../../account/LoginForge
 import { RegisterInvitePageConf, RegisterInviteScreen } from '../../account/RegisterInvite';
 import { RegisterSexPageConf, RegisterSexScreen } from '../../account/RegisterSex';
 import { HomePageConf, HomeScreen } from '../home/HomeScreen';
+import { LocationPageConf, LocationScreen } from '../../circles/Location';
+import { LocationChangePageConf, LocationChangeScreen } from '../../circles/LocationChange';
+import { LocationListPageConf, LocationListScreen } from '../../circles/LocationList';
+import { LocationPublishPageConf, LocationPublishScreen } from '../../circles/LocationPublish';
+import { MessageListPageConf, MessageListScreen } from '../../people/MessageList';
+import { SettingsPassWordPageConf, SettingsPasswordScreen } from '../../people/SettingsPassword';
+import { UserHomePageConf, UserHomeScreen } from '../../people/UserHome';
 import { LocationPicsPageConf, LocationPicsScreen } from '../../media/LocationPics';
 import { LocationVideoPageConf, LocationVideoScreen } from '../../media/LocationVideo';
 import { LocationDetailsPageConf, LocationDetailsScreen } from '../../feeds/LocationDetails';
@@ -32,7 +39,10 @@ export type RegistryEntry = {
 /** Every screen that can be opened by route name, in the order handed to the stack. */
 export const registry: readonly RegistryEntry[] = [
   { conf: HomePageConf, component: HomeScreen },
+  { conf: LocationChangePageConf, component: LocationChangeScreen },
+  { conf: LocationListPageConf, component: LocationListScreen },
   { conf: LocationPicsPageConf, component: LocationPicsScreen },
+  { conf: LocationPublishPageConf, component: LocationPublishScreen },
   { conf: LocationVideoPageConf, component: LocationVideoScreen },
   { conf: LoginPageConf, component: LoginScreen },
   { conf: LoginForgetPageConf, component: LoginForgetScreen },
@@ -43,7 +53,16 @@ export const registry: readonly RegistryEntry[] = [
   { conf: LocationDetailsPageConf, component: LocationDetailsScreen },
   { conf: TravelDetailsPageConf, component: TravelDetailsScreen },
   { conf: UserReportPageConf, component: UserReportScreen },
+  { conf: SettingsPassWordPageConf, component: SettingsPasswordScreen },
+  { conf: UserHomePageConf, component: UserHomeScreen },
 ];
 
 /** The content of the home screen's tabs ("location", "travel", "message"). */
-export const tabScenes: TabScenes = { travel: TravelScreen };
+export const tabScenes: TabScenes = {
+  location: LocationScreen,
+  travel: TravelScreen,
+  message: MessageListScreen,
+};
+// The tab scenes' configurations name them; the tab bar places them.
+void LocationPageConf;
+void MessageListPageConf;
