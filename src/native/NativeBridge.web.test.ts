@@ -1,5 +1,7 @@
 // The browser stand-ins, run against small fakes of the DOM pieces they touch.
-import { NativeBridge } from './NativeBridge.web';
+import { globals } from '../app/lib/globals';
+import { version } from '../../package.json';
+import { LINK_COPIED, NativeBridge, versionCodeOf } from './NativeBridge.web';
 import { pickedFile } from './pickedFiles.web';
 
 type Listener = () => void;
@@ -150,6 +152,22 @@ describe('web share', () => {
   });
 
   it.each([
+    ['a copied link', 1, true, [LINK_COPIED]],
+    ['a WeChat target shared through the browser', 2, true, []],
+    ['a WeChat target copied for want of Web Share', 3, false, [LINK_COPIED]],
+  ])('says "链接已复制" only for %s', async (_label, shareType, hasShare, toasts) => {
+    const show = jest.fn();
+    globals.toast = { show, close: jest.fn() };
+    browser({ share: hasShare ? jest.fn(() => Promise.resolve()) : undefined });
+    const cb = jest.fn();
+    const done = answer(cb);
+    NativeBridge.share({ shareType: shareType as 1 | 2 | 3 }, cb);
+    await done;
+    globals.toast = undefined;
+    expect(show.mock.calls.map(([text]) => text)).toEqual(toasts);
+  });
+
+  it.each([
     [
       'the member dismisses the share sheet',
       { share: jest.fn(() => Promise.reject(new Error('abort'))) },
@@ -162,5 +180,25 @@ describe('web share', () => {
     NativeBridge.share({ shareType: 3 }, cb);
     await done;
     expect(cb).toHaveBeenCalledWith(false);
+  });
+});
+
+describe('web app information', () => {
+  it.each([
+    ['1.0.0', 10000],
+    ['1.2.3', 10203],
+    ['2.10.7-beta.1', 21007],
+    ['not a version', 1],
+  ])('version %s has the code %d', (text, code) => {
+    expect(versionCodeOf(text)).toBe(code);
+  });
+
+  it("is the build's package version", async () => {
+    expect(await NativeBridge.getAppInfo()).toEqual({
+      versionName: version,
+      versionCode: versionCodeOf(version),
+      appName: 'Tandrel',
+      packageName: 'com.kvor.tandrel',
+    });
   });
 });

@@ -9,11 +9,14 @@ import {
   type PickedItem,
 } from './NativeBridge.types';
 import { registerPickedFile } from './pickedFiles.web';
+import { showToast } from '../app/lib/globals';
+import { version } from '../../package.json';
 
 export * from './NativeBridge.types';
 
 // Browser stand-ins for the native side: a file input for picking, Web Share or the clipboard
-// for sharing, and a local messaging service that signs in without a server.
+// for sharing, the build's own version as the app's, a page reload as the update, and a local
+// messaging service that signs in without a server.
 
 function noop(): void {}
 
@@ -24,6 +27,18 @@ function toItem(file: File): PickedItem {
 }
 
 const im = { nick: '', icon: '' };
+
+/**
+ * The whole-number version code of a "MAJOR.MINOR.PATCH" version: MAJOR × 10000 + MINOR × 100 +
+ * PATCH ("1.0.0" is 10000, "1.2.3" is 10203); the app's default code when the text is not one.
+ */
+export function versionCodeOf(text: string): number {
+  const parts = /^(\d+)\.(\d+)\.(\d+)/.exec(text);
+  if (!parts) return DEFAULT_APP_INFO.versionCode;
+  return Number(parts[1]) * 10000 + Number(parts[2]) * 100 + Number(parts[3]);
+}
+
+export const LINK_COPIED = '链接已复制';
 
 async function copyText(text: string): Promise<boolean> {
   try {
@@ -71,15 +86,23 @@ export const NativeBridge: NativeBridgeApi = {
             () => true,
             () => false,
           )
-        : copyText(o.url);
+        : copyText(o.url).then((copied) => {
+            if (copied) showToast(LINK_COPIED);
+            return copied;
+          });
     void viaSheet.then(callback);
   },
 
   rate: noop,
   clearCache: noop,
 
+  // The web build is the installed app: its version is the package's.
   getAppInfo() {
-    return Promise.resolve({ ...DEFAULT_APP_INFO });
+    return Promise.resolve({
+      ...DEFAULT_APP_INFO,
+      versionName: version,
+      versionCode: versionCodeOf(version),
+    });
   },
 
   getAppEnv() {
@@ -92,7 +115,8 @@ export const NativeBridge: NativeBridgeApi = {
   },
 
   IOS: {
-    downloadNewVersion: noop,
+    // The newest build is the one the server serves: loading the page again installs it.
+    downloadNewVersion: () => window.location.reload(),
     iOSPermissionsRequest: (_kind, callback) => callback?.(false),
   },
 

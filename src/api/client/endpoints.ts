@@ -58,12 +58,15 @@ export type OssCredentials = {
 export type OSSTokenReply = RestResult & { result?: OssCredentials | null };
 
 export type OsVersion = 'ANDROID' | 'IOS';
+/** The offered build as the server may send it: any field missing or null. */
 export type VersionInfo = {
-  versionCode: number;
-  greaterThenVersion: number;
-  leastVersion: number;
-  updateContent: string;
-  downloadUrl: string;
+  versionCode?: number | null;
+  greaterThenVersion?: number | null;
+  leastVersion?: number | null;
+  updateContent?: string | null;
+  downloadUrl?: string | null;
+  /** Sent by the server to force (or not) the update whatever `leastVersion` says. */
+  isForce?: boolean | null;
 };
 export type VersionInfoReply = RestResult & { result?: VersionInfo | null };
 

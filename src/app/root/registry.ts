@@ -9,6 +9,9 @@ import {
 import { LoginForgetPageConf, LoginForgetScreen } from '../../account/LoginForget';
 import { RegisterInvitePageConf, RegisterInviteScreen } from '../../account/RegisterInvite';
 import { RegisterSexPageConf, RegisterSexScreen } from '../../account/RegisterSex';
+import { SettingsPageConf, SettingsScreen } from '../../settings/Settings';
+import { SettingsAboutPageConf, SettingsAboutScreen } from '../../settings/SettingsAbout';
+import { SettingsFeedBackPageConf, SettingsFeedbackScreen } from '../../settings/SettingsFeedback';
 import { HomePageConf, HomeScreen } from '../home/HomeScreen';
 import { LocationPageConf, LocationScreen } from '../../circles/Location';
 import { LocationChangePageConf, LocationChangeScreen } from '../../circles/LocationChange';
@@ -47,6 +50,9 @@ export const registry: readonly RegistryEntry[] = [
   { conf: LoginPageConf, component: LoginScreen },
   { conf: LoginForgetPageConf, component: LoginForgetScreen },
   { conf: LoginChangePasswordPageConf, component: LoginChangePasswordScreen },
+  { conf: SettingsPageConf, component: SettingsScreen },
+  { conf: SettingsAboutPageConf, component: SettingsAboutScreen },
+  { conf: SettingsFeedBackPageConf, component: SettingsFeedbackScreen },
   { conf: InviteConf, component: InviteCodeScreen },
   { conf: RegisterInvitePageConf, component: RegisterInviteScreen },
   { conf: RegisterSexPageConf, component: RegisterSexScreen },
