@@ -1,0 +1,120 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import React, { useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { MediaType } from '../api/graphql/records';
+import { useAuth } from '../app/auth/auth';
+import { showToast, startLoading, stopLoading } from '../app/lib/globals';
+import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
+import { reSize, useDiyTheme } from '../app/theme/theme';
+import { ActionSheet, ActionSheetItem, type ActionSheetHandle } from '../media/ActionSheet';
+import { uploadFileInputs } from '../media/oss';
+import { NativeBridge, type PickedItem } from '../native/NativeBridge';
+import { useModifyMember } from './queries';
+
+export const MyCoverPageConf: ScreenConf<'my-cover'> = { name: 'my-cover' };
+
+const PICTURE = reSize(500);
+
+/** Shown when the storage service did not confirm the upload (the member's avatar stays). */
+export const UPLOAD_FAILED = '上传失败，请重试';
+
+/** The avatar large, with a sheet to take or choose a new picture and save it as the avatar. */
+export function MyCoverScreen({ navigation }: StackScreenProps<RootStackParamList, 'my-cover'>) {
+  const theme = useDiyTheme();
+  const { state, dispatch } = useAuth();
+  const sheet = useRef<ActionSheetHandle>(null);
+  const [picked, setPicked] = useState<PickedItem | undefined>(undefined);
+  const modify = useModifyMember();
+  const saving = useRef(false);
+
+  const pick = (isCamera: boolean) => {
+    NativeBridge.pickImage({ isCamera, count: 1, selectVideo: false }, (ok, items) => {
+      if (!ok || !items[0]) return;
+      sheet.current?.close();
+      setPicked(items[0]);
+    });
+  };
+
+  const save = async () => {
+    sheet.current?.close();
+    if (!picked || saving.current) return;
+    saving.current = true;
+    startLoading();
+    try {
+      const [uploaded] = await uploadFileInputs([picked]);
+      if (!uploaded?.key) {
+        showToast(UPLOAD_FAILED);
+        return;
+      }
+      const answer = await modify({
+        avatar: {
+          type: MediaType.IMAGE,
+          key: uploaded.key,
+          name: picked.name,
+          size: picked.size || 0,
+        },
+      });
+      if (!answer.ok || !state.useInfo) return;
+      dispatch({
+        type: 'setData',
+        payload: { useInfo: { ...state.useInfo, user: { ...answer.user } } },
+      });
+      showToast('修改成功!');
+    } catch {
+      // A failed upload changes nothing; a failed request also signs the member out app-wide.
+    } finally {
+      stopLoading();
+      saving.current = false;
+    }
+  };
+
+  const address = picked?.uri || state.useInfo?.user?.avatar?.url || '';
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
+        <Appbar.BackAction
+          accessibilityLabel="返回"
+          onPress={() => {
+            if (navigation.canGoBack()) navigation.goBack();
+          }}
+        />
+        <Appbar.Content title="更换头像" />
+        <Appbar.Action
+          icon="dots-horizontal"
+          size={reSize(40)}
+          accessibilityLabel="更多"
+          onPress={() => sheet.current?.open()}
+        />
+      </Appbar.Header>
+      <View style={styles.body}>
+        {address ? (
+          <Image
+            testID="cover-picture"
+            source={{ uri: address }}
+            resizeMode="cover"
+            style={styles.picture}
+          />
+        ) : (
+          <View
+            testID="cover-picture"
+            style={[styles.picture, { backgroundColor: theme.colors.surface }]}
+          />
+        )}
+      </View>
+      <ActionSheet ref={sheet}>
+        <ActionSheetItem label="拍照" onPress={() => pick(true)} />
+        <ActionSheetItem label="从手机相册选择" onPress={() => pick(false)} />
+        <ActionSheetItem label="保存图片" onPress={() => void save()} />
+        <ActionSheetItem label="取消" onPress={() => sheet.current?.close()} />
+      </ActionSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { padding: reSize(40), alignItems: 'center' },
+  picture: { width: PICTURE, height: PICTURE },
+});

@@ -1,0 +1,129 @@
+import WheelPicker, { type RenderListProps } from '@quidone/react-native-wheel-picker';
+import React, { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
+import { Animated, ScrollView, StyleSheet } from 'react-native';
+
+import type { WheelProps } from './Wheel.types';
+
+export type { WheelProps };
+
+type Item = { value: number; label: string };
+
+/** How long the wheel must have been still before it snaps to the nearest label. */
+const SETTLE_MS = 150;
+
+/** The scroll element behind react-native-web's ScrollView. */
+const elementOf = (view: ScrollView | null): HTMLElement | undefined =>
+  (view as unknown as { getScrollableNode?: () => HTMLElement } | null)?.getScrollableNode?.();
+
+// react-native-web ignores the start offset and the snap points that the library's list relies
+// on, so the browser gets a list of its own: the start position is set on the element, and a
+// wheel that has come to rest between two labels glides to the nearer one before it reports.
+function WebList({
+  ref,
+  data,
+  keyExtractor,
+  renderItem,
+  itemHeight,
+  pickerHeight,
+  readOnly,
+  initialIndex,
+  scrollOffset,
+  onScrollStart,
+  onScrollEnd,
+  contentContainerStyle,
+}: RenderListProps<Item>): React.JSX.Element {
+  const scroll = useRef<ScrollView>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const moving = useRef(false);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToIndex: ({ index, animated }) =>
+        elementOf(scroll.current)?.scroll({
+          top: index * itemHeight,
+          behavior: animated ? 'smooth' : 'auto',
+        }),
+    }),
+    [itemHeight],
+  );
+
+  useLayoutEffect(() => {
+    const element = elementOf(scroll.current);
+    if (element) element.scrollTop = initialIndex * itemHeight;
+    // Only the position the wheel opens at.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollOffset } } }], {
+        useNativeDriver: false,
+        listener: () => {
+          if (!moving.current) {
+            moving.current = true;
+            onScrollStart?.();
+          }
+          clearTimeout(timer.current);
+          timer.current = setTimeout(() => {
+            const element = elementOf(scroll.current);
+            if (!element) return;
+            const top = Math.round(element.scrollTop / itemHeight) * itemHeight;
+            if (Math.abs(element.scrollTop - top) > 0.5) {
+              element.scroll({ top, behavior: 'smooth' });
+              return;
+            }
+            moving.current = false;
+            onScrollEnd();
+          }, SETTLE_MS);
+        },
+      }),
+    [scrollOffset, itemHeight, onScrollStart, onScrollEnd],
+  );
+
+  return (
+    <Animated.ScrollView
+      ref={scroll}
+      showsVerticalScrollIndicator={false}
+      scrollEventThrottle={16}
+      scrollEnabled={!readOnly}
+      onScroll={onScroll}
+      style={styles.list}
+      contentContainerStyle={[
+        { paddingVertical: (pickerHeight - itemHeight) / 2 },
+        contentContainerStyle,
+      ]}
+    >
+      {data.map((item, index) => renderItem({ key: keyExtractor(item, index), item, index }))}
+    </Animated.ScrollView>
+  );
+}
+
+const renderList = (props: RenderListProps<Item>) => <WebList {...props} />;
+
+/** A wheel in the browser: the wheel picker library over a list that scrolls the browser's way. */
+export function Wheel({
+  labels,
+  index,
+  onChange,
+  itemHeight,
+  textStyle,
+  testID,
+}: WheelProps): React.JSX.Element {
+  const data = useMemo(() => labels.map((label, value) => ({ value, label })), [labels]);
+  return (
+    <WheelPicker
+      testID={testID}
+      data={data}
+      value={index}
+      itemHeight={itemHeight}
+      width="100%"
+      itemTextStyle={textStyle}
+      renderList={renderList}
+      onValueChanged={({ item }) => onChange(item.value)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ list: { width: '100%', overflow: 'hidden' } });
