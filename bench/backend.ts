@@ -18,7 +18,7 @@ import { generate, type Shape, VIEWER } from './data';
 import { freePort, median, ms, percentile, ratio, table } from './lib';
 
 const SIZES = [1_000, 100_000];
-const RUNS = 200;
+const RUNS = 300;
 const WARM_UP = 20;
 const PAGE_SIZE = 20;
 /** A page deep into each list that is full at both sizes. */
@@ -85,7 +85,16 @@ function probes(shape: Shape): Probe[] {
   ];
 }
 
-async function measure(moments: number): Promise<{ shape: Shape; times: Map<string, number[]> }> {
+interface Dataset {
+  moments: number;
+  shape: Shape;
+  url: string;
+  token: string;
+  close(): Promise<void>;
+}
+
+/** A backend serving `moments` moments and their records, with a signed-in viewer. */
+async function dataset(moments: number): Promise<Dataset> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tandrel-bench-backend-'));
   const env = {
     DATA_DIR: dataDir,
@@ -93,72 +102,78 @@ async function measure(moments: number): Promise<{ shape: Shape; times: Map<stri
     PORT: String(await freePort()),
     OSS_PORT: String(await freePort()),
   };
-  try {
-    // A first start lays out the tables; the records go in while the server is down.
-    await (await startServer(loadSettings(env).settings, { seed: false })).close();
-    const started = Date.now();
-    const shape = generate(path.join(dataDir, 'tandrel.sqlite'), moments);
-    console.log(
-      `${moments} moments: ${shape.members} members, ${shape.files} photos, ${shape.comments} comments, ${shape.replies} replies, ${shape.likes} likes, ${shape.joins} joins, ${shape.follows} follows (written in ${Date.now() - started} ms)`,
-    );
-    const server = await startServer(loadSettings(env).settings, { seed: false });
-    try {
-      const token = await issueAccessToken(server.services.db, VIEWER, Date.now(), 3600);
-      const times = new Map<string, number[]>();
-      for (const probe of probes(shape)) {
-        const body = JSON.stringify({ query: probe.query, variables: probe.variables ?? {} });
-        const ask = async () => {
-          const t0 = performance.now();
-          const response = await fetch(`${server.url}/graphql`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-            body,
-          });
-          const text = await response.text();
-          const elapsed = performance.now() - t0;
-          if (!response.ok || text.includes('"errors"')) {
-            throw new Error(`${probe.label}: ${response.status} ${text.slice(0, 300)}`);
-          }
-          return elapsed;
-        };
-        const runs = probe.runs ?? RUNS;
-        for (let i = 0; i < Math.min(WARM_UP, runs); i += 1) await ask();
-        const samples: number[] = [];
-        for (let i = 0; i < runs; i += 1) samples.push(await ask());
-        times.set(probe.label, samples);
-      }
-      return { shape, times };
-    } finally {
+  // A first start lays out the tables; the records go in while the server is down.
+  await (await startServer(loadSettings(env).settings, { seed: false })).close();
+  const started = Date.now();
+  const shape = generate(path.join(dataDir, 'tandrel.sqlite'), moments);
+  console.log(
+    `${moments} moments: ${shape.members} members, ${shape.files} photos, ${shape.comments} comments, ${shape.replies} replies, ${shape.likes} likes, ${shape.joins} joins, ${shape.follows} follows (written in ${Date.now() - started} ms)`,
+  );
+  const server = await startServer(loadSettings(env).settings, { seed: false });
+  const token = await issueAccessToken(server.services.db, VIEWER, Date.now(), 3600);
+  return {
+    moments,
+    shape,
+    url: server.url,
+    token,
+    async close() {
       await server.close();
-    }
-  } finally {
-    rmSync(dataDir, { recursive: true, force: true });
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function ask(set: Dataset, probe: Probe): Promise<number> {
+  const body = JSON.stringify({ query: probe.query, variables: probe.variables ?? {} });
+  const t0 = performance.now();
+  const response = await fetch(`${set.url}/graphql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${set.token}` },
+    body,
+  });
+  const text = await response.text();
+  const elapsed = performance.now() - t0;
+  if (!response.ok || text.includes('"errors"')) {
+    throw new Error(`${probe.label}: ${response.status} ${text.slice(0, 300)}`);
   }
+  return elapsed;
 }
 
 export async function benchBackend(): Promise<void> {
   console.log(
     '\n== bench/backend: p50 / p99 of the app documents over HTTP, 1k against 100k moments ==',
   );
-  const results = [];
-  for (const size of SIZES) results.push(await measure(size));
-  const [a, b] = results;
-  table(
-    ['document', 'p50 @1k', 'p99 @1k', 'p50 @100k', 'p99 @100k', 'p99 ratio'],
-    [...a.times.keys()].map((label) => {
-      const x = a.times.get(label)!;
-      const y = b.times.get(label)!;
-      return [
-        label,
+  const sets: Dataset[] = [];
+  try {
+    for (const size of SIZES) sets.push(await dataset(size));
+    const rows = [];
+    const plans = sets.map((set) => probes(set.shape));
+    for (const [i, probe] of plans[0].entries()) {
+      const runs = probe.runs ?? RUNS;
+      const times: number[][] = sets.map(() => []);
+      // Both sizes in turn, request by request, so that a busy moment of the machine falls on
+      // both alike.
+      for (let run = 0; run < Math.min(WARM_UP, runs) + runs; run += 1) {
+        for (const [s, set] of sets.entries()) {
+          const elapsed = await ask(set, plans[s][i]);
+          if (run >= Math.min(WARM_UP, runs)) times[s].push(elapsed);
+        }
+      }
+      const [x, y] = times;
+      rows.push([
+        probe.label,
         ms(median(x)),
         ms(percentile(x, 99)),
         ms(median(y)),
         ms(percentile(y, 99)),
         ratio(percentile(y, 99), percentile(x, 99)),
-      ];
-    }),
-  );
-  console.log('target: p99 ratio ≤ 1.5 for each, the member page (page size 9999) aside');
+      ]);
+    }
+    table(['document', 'p50 @1k', 'p99 @1k', 'p50 @100k', 'p99 @100k', 'p99 ratio'], rows);
+    console.log('target: p99 ratio ≤ 1.5 for each, the member page (page size 9999) aside');
+  } finally {
+    for (const set of sets) await set.close();
+  }
 }
 
 if (require.main === module) {
