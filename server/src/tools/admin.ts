@@ -1,4 +1,5 @@
 // Maintenance commands on DATA_DIR: npm run admin -- <command> ...
+import path from 'node:path';
 import type { Kysely } from 'kysely';
 import { ACTIVATED } from '../accounts/accounts';
 import { isoAt } from '../clock';
@@ -8,6 +9,7 @@ import { ossMigrations } from '../oss';
 import { loadSettings } from '../settings';
 import { isMobile } from '../accounts/sms';
 import { OS_VERSIONS, type OsVersion, releaseVersion } from '../versions';
+import { listFeedback } from './feedbackList';
 
 export const USAGE = `Usage: npm run admin -- <command>
   invite-codes N                 print N fresh invitation codes, one a line
@@ -20,7 +22,9 @@ export const USAGE = `Usage: npm run admin -- <command>
                                  offer a new app version (default: both platforms; builds up to
                                  --least must update; builds above --greater-than are not offered,
                                  default VERSIONCODE)
-  activate MOBILE                activate a member without an invitation code`;
+  activate MOBILE                activate a member without an invitation code
+  feedback [N]                   list the latest N pieces of feedback (default 10), newest
+                                 first, each with its files and the stored objects they name`;
 
 export class UsageError extends Error {}
 
@@ -71,11 +75,18 @@ async function memberId(db: Kysely<Database>, mobile: string | undefined): Promi
   return row.id;
 }
 
+/** Where the object store keeps its files, for commands that point at them. */
+export interface AdminStore {
+  bucket: string;
+  objectsDir?: string;
+}
+
 /** Runs one command; returns the lines to print. */
 export async function runAdmin(
   db: Kysely<Database>,
   args: string[],
   now: number = Date.now(),
+  store: AdminStore = { bucket: 'tandrel' },
 ): Promise<string[]> {
   const [command, ...rest] = args;
   switch (command) {
@@ -147,6 +158,12 @@ export async function runAdmin(
         .execute();
       return [`${rest[0]} is activated`];
     }
+    case 'feedback': {
+      if (rest.length > 1) throw new UsageError(`unexpected "${rest[1]}"`);
+      const limit = wholeNumber(rest[0] ?? '10', 'N', 1);
+      if (limit > 1000) throw new UsageError('N must be at most 1000');
+      return listFeedback(db, { limit, ...store });
+    }
     default:
       throw new UsageError(command ? `unknown command "${command}"` : 'no command given');
   }
@@ -157,7 +174,13 @@ async function main(): Promise<void> {
   const db = openDatabase(settings.dataDir);
   try {
     await migrate(db, ossMigrations);
-    for (const line of await runAdmin(db, process.argv.slice(2))) console.log(line);
+    const store = {
+      bucket: settings.ossBucket,
+      objectsDir: path.join(path.resolve(settings.dataDir), 'oss', settings.ossBucket, 'objects'),
+    };
+    for (const line of await runAdmin(db, process.argv.slice(2), Date.now(), store)) {
+      console.log(line);
+    }
   } finally {
     await db.destroy();
   }
