@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { SocialCircle } from '../api/graphql/records';
@@ -62,7 +63,9 @@ const submit = () => screen.getByTestId('publish-submit');
 const sentMoments = (sent: { operationName: string; variables: Record<string, unknown> }[]) =>
   sent.filter((s) => s.operationName === 'saveUserMomentTrends').map((s) => s.variables.mtSave);
 
-beforeEach(() => {
+beforeEach(async () => {
+  // A fresh device each time: no draft kept by an earlier test.
+  await AsyncStorage.clear();
   jest.restoreAllMocks();
   upload.mockReset();
   upload.mockImplementation(async (records) =>

@@ -23,6 +23,7 @@ import {
   usePublishDraft,
   type PublishDraft,
 } from './hooks/usePublishDraft';
+import { useKeptDraft } from './drafts/useKeptDraft';
 import { usePublishMoment } from './queries';
 
 export const LocationPublishPageConf: ScreenConf<'location-publish'> = {
@@ -97,8 +98,20 @@ export function LocationPublishScreen(): React.JSX.Element {
   const { params } = useRoute<RouteProp<RootStackParamList, 'location-publish'>>();
   const [allcircle] = useStorage(['allcircle']);
   const { draft, setText, addMedia, removeMedia } = usePublishDraft(params?.item, allcircle);
+  const { state } = useAuth();
+  // Kept on the device until published or cancelled; a kept one brings its circle as the route's.
+  const kept = useKeptDraft({
+    memberId: state.useInfo?.user?.id,
+    draft,
+    restore: ({ destination, text, media }) => {
+      if (destination) navigation.setParams({ item: destination });
+      setText(text);
+      addMedia(media);
+    },
+  });
   const sheet = useRef<ActionSheetHandle>(null);
   const goBack = () => {
+    void kept.discard();
     if (navigation.canGoBack()) navigation.goBack();
   };
   const publish = usePublish(goBack);

@@ -1,5 +1,5 @@
 // Every key the app stores, with the type of its value and a check of the stored value's shape.
-// Three small shapes are checked by hand: a schema library would cost the web bundle more than this.
+// Four small shapes are checked by hand: a schema library would cost the web bundle more than this.
 import type { SocialCircle } from '../../api/graphql/records';
 
 /** Temporary object-storage credentials, as the credential endpoint hands them out. */
@@ -13,6 +13,27 @@ export type OssCredentials = {
   Expiration: number | string;
 };
 
+/** A picked file of a kept draft, as the picker handed it out (`path` without a scheme). */
+export type DraftFile = {
+  path: string;
+  uri: string;
+  type: 'IMAGE' | 'VIDEO';
+  name: string;
+  size: number;
+};
+
+/** A moment being written and not yet published: where it goes, its text, its picked files. */
+export type KeptDraft = {
+  destination?: SocialCircle;
+  text: string;
+  media: DraftFile[];
+};
+
+/** Key of the draft kept for the member with this id; each member has their own. */
+export type DraftKey = `draft:${string}`;
+
+export const draftKey = (memberId: number | string): DraftKey => `draft:${memberId}`;
+
 /** The stored keys and their values. */
 export type StoredValues = {
   /** The member's OAuth access token. */
@@ -21,6 +42,8 @@ export type StoredValues = {
   allcircle: SocialCircle[];
   /** The object-storage credentials last fetched. */
   ossToken: OssCredentials;
+  /** The publishing screen's unfinished moment of one member (see `draftKey`). */
+  [key: DraftKey]: KeptDraft;
 };
 
 export type StorageKey = keyof StoredValues;
@@ -45,9 +68,32 @@ const isOssCredentials = (value: unknown): value is OssCredentials =>
   isText(value.bucketName) &&
   (typeof value.Expiration === 'number' || isText(value.Expiration));
 
+const isDraftFile = (value: unknown): value is DraftFile =>
+  isRecord(value) &&
+  isText(value.path) &&
+  isText(value.uri) &&
+  (value.type === 'IMAGE' || value.type === 'VIDEO') &&
+  isText(value.name) &&
+  typeof value.size === 'number';
+
+const isKeptDraft = (value: unknown): value is KeptDraft =>
+  isRecord(value) &&
+  isText(value.text) &&
+  (value.destination === undefined || isCircle(value.destination)) &&
+  Array.isArray(value.media) &&
+  value.media.every(isDraftFile);
+
+type Check<Key extends StorageKey> = (value: unknown) => value is StoredValues[Key];
+
 /** Whether a decoded value has the shape of its key's value; one of another shape reads as absent. */
-export const hasShape: { [Key in StorageKey]: (value: unknown) => value is StoredValues[Key] } = {
+export const hasShape: { [Key in Exclude<StorageKey, DraftKey>]: Check<Key> } = {
   token: (value): value is string => isText(value) && value !== '',
   allcircle: (value): value is SocialCircle[] => Array.isArray(value) && value.every(isCircle),
   ossToken: isOssCredentials,
 };
+
+const isDraftKey = (key: StorageKey): key is DraftKey => key.startsWith('draft:');
+
+/** The shape check of `key`'s value. */
+export const shapeOf = (key: StorageKey): Check<typeof key> =>
+  isDraftKey(key) ? isKeptDraft : hasShape[key];

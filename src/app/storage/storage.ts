@@ -2,9 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useReducer, useState } from 'react';
 
 import { credentialStore } from './credentialStore';
-import { credentialKeys, hasShape, type StorageKey, type StoredValues } from './keys';
+import { credentialKeys, shapeOf, type StorageKey, type StoredValues } from './keys';
 
-export type { OssCredentials, StorageKey, StoredValues } from './keys';
+export type { DraftFile, KeptDraft, OssCredentials, StorageKey, StoredValues } from './keys';
+export { draftKey } from './keys';
 
 const isCredential = (key: StorageKey): boolean => credentialKeys.has(key);
 
@@ -26,7 +27,7 @@ export async function getItem(key: StorageKey, decode = true): Promise<unknown> 
   if (!text) return undefined;
   if (!decode) return text;
   const value: unknown = JSON.parse(text);
-  return hasShape[key](value) ? value : undefined;
+  return shapeOf(key)(value) ? value : undefined;
 }
 
 /**
