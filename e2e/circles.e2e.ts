@@ -1,0 +1,309 @@
+// Circles in the browser: the map tab, a circle's page, joining and leaving, publishing a moment
+// with photos from the library, choosing its destination, and a moment's picture in the viewer.
+// Every picture the store sends must be no larger than 1.5 times the box it is drawn in.
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { openPage, screenshot, SEED_PASSWORD, setUpJourneys } from './harness';
+
+const journey = setUpJourneys();
+
+const sizes = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+
+/** Two photos of a camera's size, so that showing them small needs the store's resizing. */
+async function photos(): Promise<string[]> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tandrel-photos-'));
+  const made = [
+    { name: 'IMG_0001.JPG', width: 1600, height: 1200, color: { r: 40, g: 120, b: 200 } },
+    { name: 'IMG_0002.JPG', width: 1200, height: 1600, color: { r: 220, g: 140, b: 60 } },
+  ];
+  return Promise.all(
+    made.map(async ({ name, width, height, color }) => {
+      const file = path.join(dir, name);
+      await sharp({ create: { width, height, channels: 3, background: color } })
+        .composite([
+          {
+            input: Buffer.from(
+              `<svg width="${width}" height="${height}"><circle cx="${width / 2}" cy="${height / 2}" r="${width / 4}" fill="white"/></svg>`,
+            ),
+          },
+        ])
+        .jpeg({ quality: 80 })
+        .toFile(file);
+      return file;
+    }),
+  );
+}
+
+/**
+ * Watches the pictures the object store sends and checks them against the boxes they are drawn
+ * in: a picture drawn to cover its box may be at most 1.5 times the box on its nearer side
+ * (the store rounds up, so one pixel more is allowed).
+ */
+function pictureWatch(page: Page) {
+  const fetched = new Set<string>();
+  const checked = new Set<string>();
+  const storeOrigin = () => `http://localhost:${journey.backend.env.OSS_PORT}`;
+  page.on('response', (response) => {
+    const url = response.url();
+    const type = response.headers()['content-type'] ?? '';
+    if (url.startsWith(storeOrigin()) && type.startsWith('image/')) fetched.add(url);
+  });
+  return {
+    fetched,
+    /** Checks every store picture drawn on the page now; answers how many were drawn. */
+    async check(where: string): Promise<number> {
+      const drawn = await page.evaluate((origin) => {
+        return [...document.querySelectorAll('img')]
+          .filter(
+            (img) => img.currentSrc.startsWith(origin) && img.complete && img.naturalWidth > 0,
+          )
+          .map((img) => {
+            const box = img.getBoundingClientRect();
+            return {
+              src: img.currentSrc,
+              natural: { width: img.naturalWidth, height: img.naturalHeight },
+              box: { width: box.width, height: box.height },
+            };
+          })
+          .filter(({ box }) => box.width > 0 && box.height > 0);
+      }, storeOrigin());
+      for (const { src, natural, box } of drawn) {
+        const over = Math.min(
+          natural.width - Math.ceil(box.width * 1.5),
+          natural.height - Math.ceil(box.height * 1.5),
+        );
+        assert.ok(
+          over <= 1,
+          `${where}: a ${natural.width}×${natural.height} picture drawn in ${box.width.toFixed(1)}×${box.height.toFixed(1)} (${src})`,
+        );
+        checked.add(src);
+      }
+      return drawn.length;
+    },
+    /** Every picture fetched was drawn at some check. */
+    allChecked(): void {
+      const unchecked = [...fetched].filter((url) => !checked.has(url));
+      assert.deepEqual(unchecked, [], 'pictures fetched but never seen drawn');
+      assert.ok(fetched.size > 0, 'the store sent pictures');
+    },
+  };
+}
+
+async function signIn(page: Page, mobile: string): Promise<void> {
+  await page.goto(journey.backend.url);
+  await page.getByText('验证码登录/注册').first().waitFor({ timeout: 15_000 });
+  await page.getByTestId('login-mode-switch').click();
+  await page.getByPlaceholder('请输入手机号码').fill(mobile);
+  await page.getByPlaceholder('请输入密码').fill(SEED_PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.getByRole('tab', { name: '地图' }).waitFor({ timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
+}
+
+/** Lets the card transition and the pictures settle. */
+const settle = (page: Page) => page.waitForTimeout(700);
+
+async function openMapTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '地图' }).click();
+  await page.getByText('我的足迹 :').waitFor();
+}
+
+const strip = (page: Page) => page.getByTestId('footprints');
+const visible = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).locator('visible=true');
+
+async function openCircleTile(page: Page, name: string): Promise<void> {
+  await page.getByTestId('circle-grid').getByText(name, { exact: true }).click();
+  await page.getByRole('button', { name: '更多', exact: true }).locator('visible=true').waitFor();
+  await settle(page);
+}
+
+/** Publishes from the open circle page: a text and the photos, picked from the library. */
+async function publish(page: Page, text: string, files: string[]): Promise<void> {
+  await page.getByRole('button', { name: '发布动态' }).locator('visible=true').click();
+  await page.getByPlaceholder('这一刻的想法').waitFor();
+  await page.getByPlaceholder('这一刻的想法').fill(text);
+  if (files.length > 0) {
+    await page.getByRole('button', { name: '添加' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '从手机相册选择' }).click();
+    await (await chooser).setFiles(files);
+    await page
+      .getByTestId('publish-media')
+      .nth(files.length - 1)
+      .waitFor();
+  }
+}
+
+describe('circles', () => {
+  for (const size of sizes) {
+    test(`${size.name}: join a circle, find it in the footprints, publish two photos, leave`, async () => {
+      const { page, errors, context } = await openPage(journey.browser);
+      await page.setViewportSize({ width: size.width, height: size.height });
+      const watch = pictureWatch(page);
+      const files = await photos();
+      // 山野旅人 and 慢游者 have not joined 九寨沟.
+      await signIn(page, size.name === 'phone' ? '13900000001' : '13900000005');
+      await watch.check('travel tab');
+      await openMapTab(page);
+      assert.equal(await strip(page).getByText('九寨沟').count(), 0);
+      await settle(page);
+      assert.ok((await watch.check('map tab')) >= 12, 'every circle tile shows its picture');
+      await screenshot(page, `circles-${size.name}-1-map`);
+
+      await openCircleTile(page, '九寨沟');
+      const join = page.getByRole('button', { name: '加入', exact: true }).locator('visible=true');
+      await join.click();
+      await page.getByText('加入成功!').waitFor();
+      await page.getByRole('button', { name: '已加入' }).locator('visible=true').waitFor();
+      assert.ok(
+        await page.getByRole('button', { name: '已加入' }).locator('visible=true').isDisabled(),
+      );
+      // The seven-picture moment shows four and "+3".
+      await page.getByText('+3').locator('visible=true').waitFor();
+      await page.waitForLoadState('networkidle');
+      await watch.check('circle page');
+      await screenshot(page, `circles-${size.name}-2-joined`);
+
+      await page.getByRole('button', { name: '返回', exact: true }).locator('visible=true').click();
+      await strip(page).getByText('九寨沟').waitFor();
+      await settle(page);
+      await screenshot(page, `circles-${size.name}-3-footprint`);
+
+      await strip(page).getByText('九寨沟').click();
+      await page
+        .getByRole('button', { name: '更多', exact: true })
+        .locator('visible=true')
+        .waitFor();
+      const text = `${size.name} 长海边的早晨，湖水像一块玉。`;
+      await publish(page, text, files);
+      await settle(page);
+      await screenshot(page, `circles-${size.name}-4-draft`);
+      await page.getByTestId('publish-submit').click();
+      await page.getByText('发布成功!').waitFor({ timeout: 15_000 });
+
+      // Back on the circle page, which loaded its first page again.
+      const card = page
+        .locator('[data-testid^="moment-"]', { hasText: text })
+        .locator('visible=true');
+      await card.waitFor({ timeout: 15_000 });
+      await page
+        .waitForFunction(
+          (needle) => {
+            const card = [...document.querySelectorAll('[data-testid^="moment-"]')].find((el) =>
+              el.textContent?.includes(needle),
+            );
+            const imgs = card
+              ? [...card.querySelectorAll('[data-testid="moment-picture"] img')]
+              : [];
+            return (
+              imgs.length === 2 &&
+              imgs.every(
+                (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+              )
+            );
+          },
+          text,
+          { timeout: 15_000 },
+        )
+        .catch(async (error: unknown) => {
+          await screenshot(page, `circles-${size.name}-debug`);
+          console.log(await card.innerHTML());
+          throw error;
+        });
+      await page.waitForLoadState('networkidle');
+      await settle(page);
+      await watch.check('published moment');
+      await screenshot(page, `circles-${size.name}-5-published`);
+
+      await page.getByRole('button', { name: '更多', exact: true }).locator('visible=true').click();
+      await page.getByRole('button', { name: '退出地图' }).click();
+      await page.getByText('离开成功!').waitFor();
+      await page.getByText('我的足迹 :').waitFor();
+      assert.equal(await strip(page).getByText('九寨沟').count(), 0);
+      await settle(page);
+      await screenshot(page, `circles-${size.name}-6-left`);
+
+      watch.allChecked();
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
+  for (const size of sizes) {
+    test(`${size.name}: the destination chooser changes the circle of a moment before it is sent`, async () => {
+      const { page, errors, context } = await openPage(journey.browser);
+      await page.setViewportSize({ width: size.width, height: size.height });
+      const watch = pictureWatch(page);
+      await signIn(page, size.name === 'phone' ? '13900000002' : '13900000006');
+      await watch.check('travel tab');
+      await openMapTab(page);
+      await settle(page);
+      await watch.check('map tab');
+      await openCircleTile(page, '丽江');
+      await page.waitForLoadState('networkidle');
+      await watch.check('丽江');
+      const text = `${size.name} 这条动态最后发到了成都。`;
+      await publish(page, text, []);
+      const destination = page.getByTestId('publish-destination');
+      assert.equal(await page.getByTestId('publish-destination-name').innerText(), '丽江');
+
+      await destination.click();
+      await page.getByText('我的目的地').waitFor();
+      const chosen = page
+        .getByRole('button', { name: '丽江', exact: true })
+        .locator('visible=true');
+      assert.equal(await chosen.getAttribute('aria-selected'), 'true');
+      await page.getByRole('button', { name: '成都', exact: true }).locator('visible=true').click();
+      assert.equal(
+        await page
+          .getByRole('button', { name: '成都', exact: true })
+          .locator('visible=true')
+          .getAttribute('aria-selected'),
+        'true',
+      );
+      await settle(page);
+      await screenshot(page, `circles-${size.name}-7-chooser`);
+      await page.getByRole('button', { name: '返回', exact: true }).locator('visible=true').click();
+      await page.getByPlaceholder('这一刻的想法').waitFor();
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="publish-destination-name"]')?.textContent ===
+          '成都',
+      );
+      // The text typed before choosing is still there.
+      assert.equal(await page.getByPlaceholder('这一刻的想法').inputValue(), text);
+      await screenshot(page, `circles-${size.name}-8-destination`);
+      await page.getByTestId('publish-submit').click();
+      await page.getByText('发布成功!').waitFor({ timeout: 15_000 });
+
+      // The moment is in 成都, not in 丽江.
+      await page
+        .getByRole('button', { name: '更多', exact: true })
+        .locator('visible=true')
+        .waitFor();
+      await page.waitForLoadState('networkidle');
+      await settle(page);
+      await watch.check('丽江 again');
+      assert.equal(await visible(page, text).count(), 0);
+      await page.getByRole('button', { name: '返回', exact: true }).locator('visible=true').click();
+      await openCircleTile(page, '成都');
+      await visible(page, text).waitFor({ timeout: 15_000 });
+      await page.waitForLoadState('networkidle');
+      await settle(page);
+      await watch.check('成都');
+      await screenshot(page, `circles-${size.name}-9-in-chengdu`);
+      watch.allChecked();
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+});
