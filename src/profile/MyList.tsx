@@ -114,6 +114,7 @@ function Entry({
                   fileKey={file.fileKey}
                   width={FILE_WIDTH}
                   style={styles.file}
+                  testID={`file-${index}`}
                 />
               ) : (
                 <View key={`${file.fileId ?? index}-${index}`} style={styles.line}>
@@ -122,6 +123,7 @@ function Entry({
                     fileKey={file.fileKey}
                     width={FILE_WIDTH}
                     style={styles.file}
+                    testID={`file-${index}`}
                   />
                 </View>
               ),
