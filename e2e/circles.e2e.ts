@@ -58,8 +58,16 @@ function pictureWatch(page: Page) {
   });
   return {
     fetched,
-    /** Checks every store picture drawn on the page now; answers how many were drawn. */
-    async check(where: string): Promise<number> {
+    /**
+     * The pictures drawn in the zoom viewer at the last check made with `zoom`: the viewer is
+     * handed the stored picture's own address (unprocessed), so that it can be zoomed into.
+     */
+    zoomed: [] as { natural: { width: number; height: number }; ratio: number }[],
+    /**
+     * Checks every store picture drawn on the page now; answers how many were drawn. With
+     * `zoom`, unprocessed pictures are the zoom viewer's and are listed in `zoomed` instead.
+     */
+    async check(where: string, { zoom = false } = {}): Promise<number> {
       const drawn = await page.evaluate((origin) => {
         return [...document.querySelectorAll('img')]
           .filter(
@@ -76,6 +84,12 @@ function pictureWatch(page: Page) {
           .filter(({ box }) => box.width > 0 && box.height > 0);
       }, storeOrigin());
       for (const { src, natural, box } of drawn) {
+        if (zoom && !new URL(src).searchParams.has('x-oss-process')) {
+          const ratio = Math.min(natural.width / box.width, natural.height / box.height);
+          this.zoomed.push({ natural, ratio });
+          checked.add(src);
+          continue;
+        }
         const over = Math.min(
           natural.width - Math.ceil(box.width * 1.5),
           natural.height - Math.ceil(box.height * 1.5),
@@ -301,6 +315,46 @@ describe('circles', () => {
       await settle(page);
       await watch.check('成都');
       await screenshot(page, `circles-${size.name}-9-in-chengdu`);
+      watch.allChecked();
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+  for (const size of sizes) {
+    test(`${size.name}: a picture of a moment opens in the zoom viewer`, async (t) => {
+      const { page, errors, context } = await openPage(journey.browser);
+      await page.setViewportSize({ width: size.width, height: size.height });
+      const watch = pictureWatch(page);
+      await signIn(page, size.name === 'phone' ? '13900000003' : '13900000004');
+      await watch.check('travel tab');
+      await openMapTab(page);
+      await settle(page);
+      await watch.check('map tab');
+      await openCircleTile(page, '九寨沟');
+      await page.waitForLoadState('networkidle');
+      await watch.check('九寨沟');
+
+      await page.getByText('九寨沟一日', { exact: false }).locator('visible=true').click();
+      const picture = page.getByTestId('details-picture-0').locator('visible=true');
+      await picture.waitFor({ timeout: 15_000 });
+      await page.waitForLoadState('networkidle');
+      await settle(page);
+      await watch.check('moment details');
+      await picture.click();
+      const close = page.getByRole('button', { name: '关闭', exact: true }).locator('visible=true');
+      await close.waitFor();
+      await page.waitForLoadState('networkidle');
+      await settle(page);
+      assert.ok((await watch.check('zoom viewer', { zoom: true })) > 0, 'the viewer draws');
+      assert.ok(watch.zoomed.length > 0, 'the viewer draws the stored picture');
+      for (const { natural, ratio } of watch.zoomed) {
+        t.diagnostic(
+          `zoom viewer: ${natural.width}×${natural.height}, ${ratio.toFixed(2)}× its box`,
+        );
+      }
+      await screenshot(page, `circles-${size.name}-10-viewer`);
+      await close.click();
+      await close.waitFor({ state: 'detached' });
       watch.allChecked();
       assert.deepEqual(errors, []);
       await context.close();
