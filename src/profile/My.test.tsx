@@ -5,6 +5,7 @@ import { installFakeServer } from '../app/testing/fakeServer';
 import { NativeBridge } from '../native/NativeBridge';
 import { MyScreen } from './My';
 import {
+  sysFile,
   circle,
   follow,
   member,
@@ -127,19 +128,7 @@ describe('MyScreen', () => {
   ])('%s', async (_title, url, opens) => {
     {
       backend();
-      const avatar = url
-        ? {
-            __typename: 'SysFile' as const,
-            createAt: null,
-            id: 5,
-            key: url,
-            modifyAt: null,
-            name: 'a.png',
-            size: 1,
-            type: 'IMAGE',
-            url,
-          }
-        : null;
+      const avatar = url ? sysFile(5, url, url) : null;
       await openPage(member({ id: 2, avatar }));
       await settle(600);
       await fireEvent.press(screen.getByLabelText('头像'));

@@ -5,7 +5,7 @@ import { installFakeServer } from '../app/testing/fakeServer';
 import { uploadFileInputs } from '../media/oss';
 import { NativeBridge, type PickedItem } from '../native/NativeBridge';
 import { MyCoverScreen, UPLOAD_FAILED } from './MyCover';
-import { member, memberDetail, renderScreen, settle } from './testing/harness';
+import { member, memberDetail, renderScreen, settle, sysFile } from './testing/harness';
 
 jest.mock('../media/oss', () => ({
   ...jest.requireActual('../media/oss'),
@@ -30,12 +30,7 @@ function backend() {
       return {
         status: true,
         result: member({
-          avatar: {
-            id: 9,
-            key: avatar.key,
-            name: avatar.name,
-            url: `http://store.example/${avatar.key}`,
-          },
+          avatar: sysFile(9, avatar.key, `http://store.example/${avatar.key}`),
         }),
       };
     },
@@ -48,17 +43,7 @@ const open = () =>
     component: MyCoverScreen,
     auth: {
       useInfo: memberDetail({
-        avatar: {
-          __typename: 'SysFile',
-          createAt: null,
-          id: 1,
-          key: `${'b'.repeat(32)}.png`,
-          modifyAt: null,
-          name: 'old.png',
-          size: 1,
-          type: 'IMAGE',
-          url: 'http://store.example/old.png',
-        },
+        avatar: sysFile(1, `${'b'.repeat(32)}.png`, 'http://store.example/old.png'),
       }),
     },
   });

@@ -13,7 +13,13 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { MomentTrends, SocialCircle, UserAction, mrUser } from '../../api/graphql/records';
+import type {
+  MomentTrends,
+  SocialCircle,
+  SysFile,
+  UserAction,
+  mrUser,
+} from '../../api/graphql/records';
 import {
   AuthContext,
   authReducer,
@@ -54,6 +60,19 @@ export function moment(id: number, over: Partial<MomentTrends> = {}): MomentTren
     ...over,
   };
 }
+
+/** A stored picture record. */
+export const sysFile = (id: number, key: string, url: string | null = null): SysFile => ({
+  __typename: 'SysFile',
+  createAt: null,
+  id,
+  key,
+  modifyAt: null,
+  name: key,
+  size: 1,
+  type: 'IMAGE',
+  url,
+});
 
 /** A follow record of member 1 for `followed`. */
 export const follow = (id: number, followed: mrUser): UserAction =>
