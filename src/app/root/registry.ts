@@ -26,6 +26,10 @@ import { LocationDetailsPageConf, LocationDetailsScreen } from '../../feeds/Loca
 import { TravelScreen } from '../../feeds/Travel';
 import { TravelDetailsPageConf, TravelDetailsScreen } from '../../feeds/TravelDetails';
 import { UserReportPageConf, UserReportScreen } from '../../people/UserReport';
+import { MyPageConf, MyScreen } from '../../profile/My';
+import { MyCoverPageConf, MyCoverScreen } from '../../profile/MyCover';
+import { MyInfoPageConf, MyInfoScreen } from '../../profile/MyInfo';
+import { UserFllowPageConf, UserFllowScreen } from '../../people/UserFllow';
 import type { TabScenes } from '../home/tabScenes';
 import type { RouteName, ScreenConf } from '../navigation/routes';
 
@@ -48,6 +52,10 @@ export const registry: readonly RegistryEntry[] = [
   { conf: LocationPublishPageConf, component: LocationPublishScreen },
   { conf: LocationVideoPageConf, component: LocationVideoScreen },
   { conf: LoginPageConf, component: LoginScreen },
+  { conf: MyPageConf, component: MyScreen },
+  { conf: MyCoverPageConf, component: MyCoverScreen },
+  { conf: MyInfoPageConf, component: MyInfoScreen },
+  { conf: UserFllowPageConf, component: UserFllowScreen },
   { conf: LoginForgetPageConf, component: LoginForgetScreen },
   { conf: LoginChangePasswordPageConf, component: LoginChangePasswordScreen },
   { conf: SettingsPageConf, component: SettingsScreen },
