@@ -75,6 +75,12 @@ describe('refusals', () => {
         'mutation { a: fbSave(fb: { content: "一" }) { status } b: fbSave(fb: { content: "二" }) { status } }',
       true,
     ],
+    [
+      'one root field asked twice',
+      () =>
+        '{ a: queryMtPage(mtPage: { pageSize: 100 }) { status } b: queryMtPage(mtPage: { page: 2, pageSize: 100 }) { status } }',
+      true,
+    ],
     ['twelve levels of selections', () => nested(12), false],
     ['a cost beyond the limit', costly, true],
   ])('%s is refused with HTTP 400', async (_case, text, signedIn) => {
@@ -100,6 +106,28 @@ describe('refusals', () => {
       '{ appUserInfo { status } queryScByInScPage { status } queryMtPage { status } ' +
       'userInfo { status } queryUserAttentionCircle { status } }';
     expect((await h.gql(five, {}, member.token)).errors).toBeUndefined();
+  });
+});
+
+describe('page sizes', () => {
+  const page = async (mtPage: Record<string, unknown>) =>
+    (
+      await h.gql<{ queryMtPage: { status: boolean; msg: string } }>(
+        'query ($mtPage: MtPageInput) { queryMtPage(mtPage: $mtPage) { status msg } }',
+        { mtPage },
+        member.token,
+      )
+    ).data.queryMtPage;
+
+  test.each<[string, Record<string, unknown>, boolean]>([
+    ['a feed page of 100', { page: 1, pageSize: 100, trendsType: 'TRAVEL' }, true],
+    ['a feed page of 101', { page: 1, pageSize: 101, trendsType: 'TRAVEL' }, false],
+    ["a member's page of 9,999", { page: 1, pageSize: 9999, userId: 1 }, true],
+    ["a member's page of 10,001", { page: 1, pageSize: 10_001, userId: 1 }, false],
+  ])('%s is answered as the limit says', async (_case, mtPage, accepted) => {
+    const reply = await page(mtPage);
+    expect(reply.status).toBe(accepted);
+    if (!accepted) expect(reply.msg).toMatch(/^每页条数须在1到\d+之间$/);
   });
 });
 

@@ -24,6 +24,29 @@ export interface Call {
 
 type Handler<A, R> = (args: A, call: Call) => Promise<Envelope<R>>;
 
+/** Records of a page turned into GraphQL answers between two turns of the event loop. */
+const PACE = 20;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * A long page is handed to GraphQL in runs of `PACE` records, each run a turn of the event loop
+ * later, so that other requests are served while a large answer is built.
+ */
+function paced<R>(envelope: Envelope<R>): Envelope<R> {
+  const result: unknown = envelope.result;
+  if (typeof result !== 'object' || result === null || !('records' in result)) return envelope;
+  const records = (result as { records: unknown }).records;
+  if (!Array.isArray(records) || records.length <= PACE) return envelope;
+  let turn: Promise<void> = Promise.resolve();
+  const spread = records.map((record: unknown, index) => {
+    if (index % PACE === 0) turn = turn.then(nextTurn);
+    return turn.then(() => record);
+  });
+  // GraphQL takes a list of promises where the type says a list of records.
+  return { ...envelope, result: { ...result, records: spread } as R };
+}
+
 /** Wraps a root field: checks the token, turns refusals into envelopes. */
 export function field<A, R>(handler: Handler<A, R>) {
   return async (_root: unknown, args: A, context: Context): Promise<Envelope<R>> => {
@@ -33,6 +56,9 @@ export function field<A, R>(handler: Handler<A, R>) {
         extensions: { code: 'UNAUTHENTICATED', http: { status: 200 } },
       });
     }
+    // Each root field starts in a turn of the event loop of its own, so that other requests are
+    // served between the root fields of a large one.
+    await new Promise((resolve) => setImmediate(resolve));
     const call = {
       services,
       viewerId,
@@ -40,7 +66,7 @@ export function field<A, R>(handler: Handler<A, R>) {
       now: services.clock(),
     };
     try {
-      return await handler(args, call);
+      return paced(await handler(args, call));
     } catch (error) {
       if (error instanceof Refusal) return fail(error.msg);
       throw error;

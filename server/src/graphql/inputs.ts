@@ -22,12 +22,23 @@ export interface Page {
   offset: number;
 }
 
-export function pageOf(input: Maybe<{ page?: Maybe<number>; pageSize?: Maybe<number> }>): Page {
+/**
+ * Pages of lists open to everyone's records (feeds, a moment's comments and likes) hold at most
+ * this many: one request cannot make the server build every moment at once. Lists of one
+ * member's own records (their moments, their follows) take up to `MAX_PAGE_SIZE`, as the member
+ * page and the follow lists ask for 9,999.
+ */
+export const MAX_OPEN_PAGE_SIZE = 100;
+
+export function pageOf(
+  input: Maybe<{ page?: Maybe<number>; pageSize?: Maybe<number> }>,
+  most: number = MAX_PAGE_SIZE,
+): Page {
   const page = input?.page ?? 1;
   const pageSize = input?.pageSize ?? 20;
   if (!Number.isInteger(page) || page < 1) throw new Refusal('页码须从1开始');
-  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > MAX_PAGE_SIZE) {
-    throw new Refusal(`每页条数须在1到${MAX_PAGE_SIZE}之间`);
+  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > most) {
+    throw new Refusal(`每页条数须在1到${most}之间`);
   }
   return { page, pageSize, offset: (page - 1) * pageSize };
 }

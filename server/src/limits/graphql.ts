@@ -13,7 +13,7 @@ export const GRAPHQL_LIMITS = {
   /** Tokens of a request's text; the app's largest document has 329. */
   tokens: 2_000,
   aliases: 15,
-  /** Response fields at the root of one query; the app asks for at most three. */
+  /** Response fields at the root of one query, each field once; the app asks for at most three. */
   queryRootFields: 5,
   /** A mutation changes one thing; each of the app's has one root field. */
   mutationRootFields: 1,
@@ -57,14 +57,22 @@ const onReject: GraphQLArmorRejectCallback = (context, error) => {
 
 const armorCallbacks = { onReject: [onReject], propagateOnRejection: false, exposeLimits: true };
 
-/** At most a few root fields per query and one per mutation, aliases counted. */
+/**
+ * At most a few root fields per query and one per mutation, aliases counted, and each root field
+ * once: aliases of one root field would build the same large page again and again.
+ */
 const rootFieldsRule: ValidationRule = (context) => ({
   OperationDefinition(node) {
     const names = new Set<string>();
+    const fields = new Map<string, Set<string>>();
     const collect = (selections: typeof node.selectionSet.selections, seen: Set<string>) => {
       for (const selection of selections) {
         if (selection.kind === Kind.FIELD) {
-          names.add(selection.alias?.value ?? selection.name.value);
+          const name = selection.alias?.value ?? selection.name.value;
+          names.add(name);
+          const asked = fields.get(selection.name.value) ?? new Set<string>();
+          asked.add(name);
+          fields.set(selection.name.value, asked);
         } else if (selection.kind === Kind.INLINE_FRAGMENT) {
           collect(selection.selectionSet.selections, seen);
         } else if (!seen.has(selection.name.value)) {
@@ -79,10 +87,16 @@ const rootFieldsRule: ValidationRule = (context) => ({
       node.operation === 'query'
         ? GRAPHQL_LIMITS.queryRootFields
         : GRAPHQL_LIMITS.mutationRootFields;
+    const repeated = [...fields].find(([, asked]) => asked.size > 1);
     if (names.size > most) {
       onReject(
         context,
         new GraphQLError(`${names.size} root fields in one ${node.operation}, at most ${most}`),
+      );
+    } else if (repeated) {
+      onReject(
+        context,
+        new GraphQLError(`the root field ${repeated[0]} asked ${repeated[1].size} times`),
       );
     }
   },

@@ -80,6 +80,8 @@ export interface OssService {
 }
 
 const DAY = 86_400;
+/** Addresses `urlFor` remembers (about 300 bytes each) before it starts over. */
+const MAX_KNOWN_ADDRESSES = 50_000;
 
 export async function createOssService(opts: OssServiceOptions): Promise<OssService> {
   if (!isBucketName(opts.bucket)) throw new Error(`"${opts.bucket}" is not a valid bucket name`);
@@ -116,6 +118,7 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
     maxSkewSeconds: opts.maxSkewSeconds ?? 15 * 60,
   });
   const urlTtl = opts.urlTtlSeconds ?? 7 * DAY;
+  const addresses = new Map<string, string>();
   let server: Server | undefined;
 
   return {
@@ -161,12 +164,17 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
       await storage.put(key, body, { contentType, ownerUserId: null, maxBytes: maxObjectBytes });
     },
     urlFor(key, process) {
+      const expires = Math.ceil((Math.floor(now() / 1000) + urlTtl) / DAY) * DAY;
+      // The same object gives the same address all day: a large page signs each address once.
+      const id = `${expires}\0${process ?? ''}\0${key}`;
+      const known = addresses.get(id);
+      if (known !== undefined) return known;
       const problem = keyProblem(key);
       if (problem) throw new Error(problem);
       if (process) parseProcess(process);
       const { accessKeyId, accessKeySecret } = credentials.serverCredential();
-      const expires = Math.ceil((Math.floor(now() / 1000) + urlTtl) / DAY) * DAY;
-      return signedUrl({
+      if (addresses.size >= MAX_KNOWN_ADDRESSES) addresses.clear();
+      const address = signedUrl({
         endpoint: opts.publicEndpoint,
         bucket: opts.bucket,
         key,
@@ -175,6 +183,8 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
         expires,
         process: process || undefined,
       });
+      addresses.set(id, address);
+      return address;
     },
     migrations,
   };

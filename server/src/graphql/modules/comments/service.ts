@@ -2,7 +2,15 @@
 import { isoAt } from '../../../clock';
 import { Refusal } from '../../../envelope';
 import { activeViewer, type Call } from '../../call';
-import { boundedText, LIMITS, type Maybe, oneOf, pageOf, requiredId } from '../../inputs';
+import {
+  boundedText,
+  LIMITS,
+  MAX_OPEN_PAGE_SIZE,
+  type Maybe,
+  oneOf,
+  pageOf,
+  requiredId,
+} from '../../inputs';
 import { liveMoment } from '../moments/service';
 import type {
   Comment,
@@ -18,7 +26,7 @@ export async function commentPage(
   call: Call,
   input: Maybe<CommentPageInput>,
 ): Promise<{ total: number; records: Comment[] }> {
-  const page = pageOf(input);
+  const page = pageOf(input, MAX_OPEN_PAGE_SIZE);
   const kind = oneOf(input?.commentType, COMMENT_TYPES, '评论类型');
   const refId = input?.refId;
   if (refId === null || refId === undefined) throw new Refusal('缺少评论对象');

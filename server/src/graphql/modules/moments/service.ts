@@ -7,6 +7,8 @@ import {
   boundedText,
   keyKind,
   LIMITS,
+  MAX_OPEN_PAGE_SIZE,
+  MAX_PAGE_SIZE,
   type Maybe,
   objectKey,
   oneOf,
@@ -40,7 +42,8 @@ export async function liveMoment(call: Call, id: number) {
 
 /** Moments matching every given field, newest first. */
 export async function momentPage(call: Call, input: Maybe<MtPageInput>): Promise<MomentTrends[]> {
-  const page = pageOf(input);
+  const oneMember = input?.userId !== null && input?.userId !== undefined;
+  const page = pageOf(input, oneMember ? MAX_PAGE_SIZE : MAX_OPEN_PAGE_SIZE);
   const trendsType = input?.trendsType;
   const circleIds = input?.circleIds;
   if (circleIds && circleIds.length > LIMITS.circleIds) throw new Refusal('圈子过多');
@@ -197,7 +200,7 @@ export async function momentLikes(
   call: Call,
   input: Maybe<TrendsLikePageInput>,
 ): Promise<UserAction[]> {
-  const page = pageOf(input);
+  const page = pageOf(input, MAX_OPEN_PAGE_SIZE);
   const mtId = requiredId(input?.mtId, '动态');
   const likes = call.services.db
     .selectFrom('user_action')
