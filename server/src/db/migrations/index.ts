@@ -5,10 +5,12 @@ import * as m001 from './001_initial';
 import * as m002 from './002_areas';
 import * as publishKeys from './003_moment_publish_key';
 import * as listIndexes from './004_list_indexes_and_counts';
+import * as divisionAreas from './005_division_areas';
 
 export const migrations: Record<string, Migration> = {
   '001_initial': m001,
   '002_areas': m002,
   '003_moment_publish_key': publishKeys,
   '004_list_indexes_and_counts': listIndexes,
+  '005_division_areas': divisionAreas,
 };

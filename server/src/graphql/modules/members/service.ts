@@ -6,7 +6,7 @@ import type { MemberTable } from '../../../db/schema';
 import { Refusal } from '../../../envelope';
 import type { Services } from '../../../services';
 import { actionRecord, putActions } from '../../actions';
-import { activeViewer, type Call, requireOwnUploads } from '../../call';
+import { activeViewer, type Call, inTurns, requireOwnUploads } from '../../call';
 import {
   birthday,
   fileInput,
@@ -59,6 +59,14 @@ export async function memberDetail(
   };
 }
 
+/** The longest nickname, in characters, after trimming. */
+const NICKNAME_MAX = 20;
+
+/** The calendar date ("YYYY-MM-DD") in Shanghai at `now` (ms). */
+function shanghaiDate(now: number): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(now);
+}
+
 /** Changes only the given fields of the viewer (a new avatar in the same transaction). */
 export async function changeDetails(call: Call, input: Maybe<UserChDetailInput>): Promise<MrUser> {
   const given = input ?? {};
@@ -72,9 +80,15 @@ export async function changeDetails(call: Call, input: Maybe<UserChDetailInput>)
     address_id?: number;
     avatar_file_id?: number;
   } = {};
-  if (has(given.name)) changes.name = nickname(given.name as string);
+  if (has(given.name)) {
+    changes.name = nickname(given.name as string);
+    if ([...changes.name].length > NICKNAME_MAX) {
+      throw new Refusal(`昵称不能超过${NICKNAME_MAX}个字`);
+    }
+  }
   if (has(given.birthday)) {
-    changes.birthday = birthday(given.birthday as string, isoAt(call.now).slice(0, 10));
+    // Members' dates are Shanghai dates: today there may already be tomorrow in UTC.
+    changes.birthday = birthday(given.birthday as string, shanghaiDate(call.now));
   }
   const db = call.services.db;
   if (has(given.addressId)) {
@@ -175,5 +189,5 @@ export async function followPage(
     .limit(page.pageSize)
     .offset(page.offset)
     .execute();
-  return call.loader.actionRecords(rows);
+  return inTurns(rows, (run) => call.loader.actionRecords(run));
 }
