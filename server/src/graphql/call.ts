@@ -30,6 +30,23 @@ const PACE = 20;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
+ * Builds the records of a long page a run of `PACE` rows at a time, a turn of the event loop
+ * apart, so that other requests are served in between.
+ */
+export async function inTurns<Row, Out>(
+  rows: readonly Row[],
+  build: (run: Row[]) => Promise<Out[]>,
+): Promise<Out[]> {
+  if (rows.length <= PACE) return build([...rows]);
+  const out: Out[] = [];
+  for (let start = 0; start < rows.length; start += PACE) {
+    if (start > 0) await nextTurn();
+    out.push(...(await build(rows.slice(start, start + PACE))));
+  }
+  return out;
+}
+
+/**
  * A long page is handed to GraphQL in runs of `PACE` records, each run a turn of the event loop
  * later, so that other requests are served while a large answer is built.
  */

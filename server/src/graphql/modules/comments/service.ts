@@ -1,7 +1,7 @@
 // Comments on moments and replies inside comments.
 import { isoAt } from '../../../clock';
 import { Refusal } from '../../../envelope';
-import { activeViewer, type Call } from '../../call';
+import { activeViewer, type Call, inTurns } from '../../call';
 import {
   boundedText,
   LIMITS,
@@ -54,7 +54,10 @@ export async function commentPage(
       .offset(page.offset)
       .execute(),
   ]);
-  return { total: Number(counted?.n ?? 0), records: await call.loader.commentRecords(rows) };
+  return {
+    total: Number(counted?.n ?? 0),
+    records: await inTurns(rows, (run) => call.loader.commentRecords(run)),
+  };
 }
 
 function commentText(value: Maybe<string>): string {

@@ -2,7 +2,7 @@
 import { isoAt } from '../../../clock';
 import { Refusal } from '../../../envelope';
 import { actionRecord, putActions } from '../../actions';
-import { activeViewer, type Call, requireOwnUploads } from '../../call';
+import { activeViewer, type Call, inTurns, requireOwnUploads } from '../../call';
 import {
   boundedText,
   keyKind,
@@ -62,7 +62,7 @@ export async function momentPage(call: Call, input: Maybe<MtPageInput>): Promise
     .limit(page.pageSize)
     .offset(page.offset)
     .execute();
-  return call.loader.momentRecords(rows);
+  return inTurns(rows, (run) => call.loader.momentRecords(run));
 }
 
 /** Whether the input asks to delete (mtId alone) rather than publish. */
@@ -213,5 +213,5 @@ export async function momentLikes(
     if (own && !rows.some((r) => r.id === own.id))
       rows = [own, ...rows.slice(0, page.pageSize - 1)];
   }
-  return call.loader.actionRecords(rows);
+  return inTurns(rows, (run) => call.loader.actionRecords(run));
 }
