@@ -24,6 +24,8 @@ const photo = (n: number, type: PickedItem['type'] = 'IMAGE'): PickedItem => {
   return { path: `/picked/${n}/${name}`, uri: `blob:${n}`, name, size: 1000 + n, type };
 };
 const keyOf = (item: { name: string }) => `key-of-${item.name}`;
+/** The name the server knows one publish by: 8 to 64 letters, digits, "-" or "_". */
+const aKey = expect.stringMatching(/^[A-Za-z0-9_-]{8,64}$/);
 
 type Answer = { status: boolean; msg?: string | null };
 
@@ -125,7 +127,9 @@ describe('publishing', () => {
     await fireEvent.changeText(screen.getByPlaceholderText('这一刻的想法'), '洱海的风');
     await fireEvent.press(submit());
     await waitFor(() => expect(toast.show).toHaveBeenCalledWith('发布成功!', undefined));
-    expect(sentMoments(server.sent)).toEqual([{ content: '洱海的风', scId: 1, fileContents: [] }]);
+    expect(sentMoments(server.sent)).toEqual([
+      { content: '洱海的风', scId: 1, fileContents: [], idempotencyKey: aKey },
+    ]);
     expect(toast.show).toHaveBeenCalledWith(UPLOADING_TEXT, 20_000_000);
     expect(toast.close).toHaveBeenCalled();
     await waitFor(() => expect(top()?.name).toBe('location-list'));
@@ -147,6 +151,7 @@ describe('publishing', () => {
       fileType: 'PICTURE',
       scId: 1,
       fileContents: [keyOf(photo(1)), keyOf(photo(2, 'VIDEO'))],
+      idempotencyKey: aKey,
     });
   });
 
@@ -226,7 +231,7 @@ describe('publishing', () => {
     expect(sentMoments(server.sent)).toEqual([]);
   });
 
-  it("shows the server's refusal and keeps the draft for another try", async () => {
+  it("shows the server's refusal and keeps the draft for another try, under the same key until it changes", async () => {
     const toast = recordToasts();
     const { server, top } = await openPublish({ answer: { status: false, msg: '内容含敏感词' } });
     await fireEvent.changeText(screen.getByPlaceholderText('这一刻的想法'), '再试一次');
@@ -237,6 +242,16 @@ describe('publishing', () => {
     await settle(150);
     await fireEvent.press(submit());
     await waitFor(() => expect(sentMoments(server.sent)).toHaveLength(2));
+    await settle(150);
+    await fireEvent.changeText(screen.getByPlaceholderText('这一刻的想法'), '换一句话');
+    await fireEvent.press(submit());
+    await waitFor(() => expect(sentMoments(server.sent)).toHaveLength(3));
+    const keys = sentMoments(server.sent).map(
+      (m) => (m as { idempotencyKey: string }).idempotencyKey,
+    );
+    expect(keys[0]).toEqual(aKey);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 });
 

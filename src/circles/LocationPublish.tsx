@@ -20,6 +20,7 @@ import {
   MAX_MEDIA,
   canPublish,
   momentToSend,
+  newPublishKey,
   usePublishDraft,
   type PublishDraft,
 } from './hooks/usePublishDraft';
@@ -45,6 +46,9 @@ function usePublish(onDone: () => void) {
   const { state } = useAuth();
   const send = usePublishMoment();
   const busy = useRef(false);
+  // The moment's name for the server, kept while the draft stays as it was: pressing again after
+  // a lost answer repeats the same publish instead of storing the moment twice.
+  const attempt = useRef<{ draft: PublishDraft; key: string } | undefined>(undefined);
   const release = () => {
     setTimeout(() => {
       busy.current = false;
@@ -57,6 +61,8 @@ function usePublish(onDone: () => void) {
       return;
     }
     busy.current = true;
+    if (attempt.current?.draft !== draft) attempt.current = { draft, key: newPublishKey() };
+    const idempotencyKey = attempt.current.key;
     showToast(UPLOADING_TEXT, UPLOADING_MS);
     let keys: string[];
     try {
@@ -73,7 +79,7 @@ function usePublish(onDone: () => void) {
       release();
       return;
     }
-    const answer = send(momentToSend(draft, keys));
+    const answer = send(momentToSend(draft, keys, idempotencyKey));
     closeToast();
     try {
       const result = await answer;

@@ -103,6 +103,7 @@ describe('a kept draft', () => {
       fileType: 'PICTURE',
       scId: 2,
       fileContents: ['key-of-IMG_1.JPG', 'key-of-IMG_3.JPG'],
+      idempotencyKey: expect.any(String),
     });
   });
 

@@ -36,14 +36,31 @@ export function addPicked(
   return next.slice(0, MAX_MEDIA);
 }
 
-/** The moment to send for a draft whose files were stored under `keys` (in list order). */
-export function momentToSend(draft: PublishDraft, keys: readonly string[]): MtSaveInput {
+/**
+ * The moment to send for a draft whose files were stored under `keys` (in list order).
+ * `idempotencyKey` names the moment: the server stores one moment however often it is sent.
+ */
+export function momentToSend(
+  draft: PublishDraft,
+  keys: readonly string[],
+  idempotencyKey?: string,
+): MtSaveInput {
   const scId = draft.destination?.id;
-  if (draft.media.length === 0) return { content: draft.text, scId, fileContents: [] };
+  const named = idempotencyKey ? { idempotencyKey } : {};
+  if (draft.media.length === 0) return { content: draft.text, scId, fileContents: [], ...named };
   const fileType = draft.media.some((item) => item.type === MediaType.IMAGE)
     ? MomentFileType.PICTURE
     : MomentFileType.VIDEO;
-  return { content: draft.text, fileType, scId, fileContents: [...keys] };
+  return { content: draft.text, fileType, scId, fileContents: [...keys], ...named };
+}
+
+/**
+ * A fresh name for one moment being published (letters and digits). It only has to differ from
+ * the member's other moments, so the time and a random part do.
+ */
+export function newPublishKey(): string {
+  const random = () => Math.random().toString(36).slice(2, 12).padEnd(10, '0');
+  return `${Date.now().toString(36)}${random()}${random()}`;
 }
 
 /** Whether "发布" may be pressed: some text (a space counts) or some media. */
