@@ -1,0 +1,232 @@
+// Unfinished moments in the browser: a text with two photos survives a reload of the page and a
+// sign-out after a lost connection at "发布", comes back on the publishing screen with
+// "已恢复未发布的内容", and is forgotten once published or cancelled.
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { openPage, screenshot, SEED_PASSWORD, setUpJourneys } from './harness';
+
+const journey = setUpJourneys();
+
+const sizes = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+
+const RESTORED = '已恢复未发布的内容';
+
+/** Two small photos of different colours. */
+async function photos(): Promise<string[]> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tandrel-drafts-'));
+  const made = [
+    { name: 'IMG_0101.JPG', color: { r: 30, g: 140, b: 90 } },
+    { name: 'IMG_0102.JPG', color: { r: 200, g: 60, b: 80 } },
+  ];
+  return Promise.all(
+    made.map(async ({ name, color }) => {
+      const file = path.join(dir, name);
+      await sharp({ create: { width: 800, height: 600, channels: 3, background: color } })
+        .jpeg({ quality: 80 })
+        .toFile(file);
+      return file;
+    }),
+  );
+}
+
+/** Lets the card transition, the toast and the pictures settle. */
+const settle = (page: Page) => page.waitForTimeout(700);
+const visible = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).locator('visible=true');
+
+/** Signs in on the login screen the page shows now. */
+async function signInHere(page: Page, mobile: string): Promise<void> {
+  await page.getByText('验证码登录/注册').first().waitFor({ timeout: 15_000 });
+  await page.getByTestId('login-mode-switch').click();
+  await page.getByPlaceholder('请输入手机号码').fill(mobile);
+  await page.getByPlaceholder('请输入密码').fill(SEED_PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.getByRole('tab', { name: '地图' }).waitFor({ timeout: 15_000 });
+}
+
+/** From the home screen: the map tab, 丽江's page, its pencil. */
+async function openPublishing(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '地图' }).click();
+  await page.getByText('我的足迹 :').waitFor();
+  await page.getByTestId('circle-grid').getByText('丽江', { exact: true }).click();
+  await visible(page, '发布动态').click();
+  await page.getByPlaceholder('这一刻的想法').waitFor();
+}
+
+async function writeDraft(page: Page, text: string, files: string[]): Promise<void> {
+  await page.getByPlaceholder('这一刻的想法').fill(text);
+  await page.getByRole('button', { name: '添加' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从手机相册选择' }).click();
+  await (await chooser).setFiles(files);
+  await page
+    .getByTestId('publish-media')
+    .nth(files.length - 1)
+    .waitFor();
+}
+
+/** The names of the picked files shown, once every one of them has drawn its picture. */
+async function shownPictures(page: Page, count: number): Promise<number> {
+  await page.waitForFunction(
+    (n) => {
+      const imgs = [...document.querySelectorAll('[data-testid="publish-media"] img')];
+      return (
+        imgs.length === n &&
+        imgs.every(
+          (img) =>
+            img instanceof HTMLImageElement &&
+            img.currentSrc.startsWith('blob:') &&
+            img.complete &&
+            img.naturalWidth > 0,
+        )
+      );
+    },
+    count,
+    { timeout: 15_000 },
+  );
+  return page.getByTestId('publish-media').count();
+}
+
+/** The files kept for drafts in this browser's IndexedDB. */
+const keptFiles = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('app-drafts');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('files')) return resolve(0);
+          const count = db.transaction('files').objectStore('files').count();
+          count.onsuccess = () => resolve(count.result);
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+
+/** Waits until the draft has been written (the save waits for a pause in typing). */
+const untilKept = async (page: Page, files: number) => {
+  for (let i = 0; i < 50; i += 1) {
+    if ((await keptFiles(page)) === files) return;
+    await page.waitForTimeout(100);
+  }
+  assert.fail(`${files} kept files expected, ${await keptFiles(page)} found`);
+};
+
+describe('drafts', () => {
+  for (const size of sizes) {
+    test(`${size.name}: a text with two photos survives a reload and is then published`, async () => {
+      const { page, errors, context } = await openPage(journey.browser);
+      await page.setViewportSize({ width: size.width, height: size.height });
+      const files = await photos();
+      await page.goto(journey.backend.url);
+      await signInHere(page, size.name === 'phone' ? '13900000003' : '13900000004');
+
+      await openPublishing(page);
+      const text = `${size.name} 玉龙雪山脚下，写到一半。`;
+      await writeDraft(page, text, files);
+      await untilKept(page, 2);
+      await screenshot(page, `drafts-${size.name}-1-written`);
+
+      await page.reload();
+      // Still signed in after a reload; sign in again should the token be gone.
+      const tabs = page.getByRole('tab', { name: '地图' });
+      const login = page.getByText('验证码登录/注册').first();
+      await tabs.or(login).waitFor({ timeout: 15_000 });
+      if (await login.isVisible()) {
+        await signInHere(page, size.name === 'phone' ? '13900000003' : '13900000004');
+      }
+      await openPublishing(page);
+      await page.getByText(RESTORED).waitFor();
+      assert.equal(await page.getByPlaceholder('这一刻的想法').inputValue(), text);
+      assert.equal(await page.getByTestId('publish-destination-name').innerText(), '丽江');
+      assert.equal(await shownPictures(page, 2), 2);
+      await settle(page);
+      await screenshot(page, `drafts-${size.name}-2-restored`);
+
+      await page.getByTestId('publish-submit').click();
+      await page.getByText('发布成功!').waitFor({ timeout: 15_000 });
+      const card = page
+        .locator('[data-testid^="moment-"]', { hasText: text })
+        .locator('visible=true');
+      await card.waitFor({ timeout: 15_000 });
+      assert.equal(await card.locator('[data-testid="moment-picture"]').count(), 2);
+      await page.waitForLoadState('networkidle');
+      await settle(page);
+      await screenshot(page, `drafts-${size.name}-3-published`);
+
+      // Published: nothing is kept, and the screen opens empty.
+      await untilKept(page, 0);
+      // The earlier notice has gone before the screen opens again.
+      await page.getByText(RESTORED).waitFor({ state: 'hidden', timeout: 15_000 });
+      await visible(page, '发布动态').click();
+      await page.getByPlaceholder('这一刻的想法').waitFor();
+      await settle(page);
+      assert.equal(await page.getByPlaceholder('这一刻的想法').inputValue(), '');
+      assert.equal(await page.getByTestId('publish-media').count(), 0);
+      assert.equal(await page.getByText(RESTORED).count(), 0);
+
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
+  for (const size of sizes) {
+    test(`${size.name}: the connection drops at "发布", the member is signed out, signs in again and finds the draft`, async () => {
+      const { page, errors, context } = await openPage(journey.browser);
+      await page.setViewportSize({ width: size.width, height: size.height });
+      const mobile = size.name === 'phone' ? '13900000005' : '13900000006';
+      const files = await photos();
+      await page.goto(journey.backend.url);
+      await signInHere(page, mobile);
+
+      await openPublishing(page);
+      const text = `${size.name} 发布时断了网，这段话不能丢。`;
+      await writeDraft(page, text, files);
+
+      // The photos reach the store; the moment's request finds no connection.
+      await page.route('**/graphql', (route) => route.abort('internetdisconnected'));
+      await page.getByTestId('publish-submit').click();
+      await page.getByText('验证码登录/注册').first().waitFor({ timeout: 15_000 });
+      await settle(page);
+      await screenshot(page, `drafts-${size.name}-4-signed-out`);
+
+      // The connection is back.
+      await page.unroute('**/graphql');
+      await signInHere(page, mobile);
+      await openPublishing(page);
+      await page.getByText(RESTORED).waitFor();
+      assert.equal(await page.getByPlaceholder('这一刻的想法').inputValue(), text);
+      assert.equal(await shownPictures(page, 2), 2);
+      await settle(page);
+      await screenshot(page, `drafts-${size.name}-5-found`);
+
+      // "取消" forgets it, its files included.
+      await page.getByRole('button', { name: '取消', exact: true }).click();
+      await visible(page, '发布动态').waitFor();
+      await untilKept(page, 0);
+      // The earlier notice has gone before the screen opens again.
+      await page.getByText(RESTORED).waitFor({ state: 'hidden', timeout: 15_000 });
+      await visible(page, '发布动态').click();
+      await page.getByPlaceholder('这一刻的想法').waitFor();
+      await settle(page);
+      assert.equal(await page.getByPlaceholder('这一刻的想法').inputValue(), '');
+      assert.equal(await page.getByText(RESTORED).count(), 0);
+
+      // The aborted requests are the only failures the page reported.
+      assert.deepEqual(
+        errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED')),
+        [],
+      );
+      await context.close();
+    });
+  }
+});
