@@ -4,6 +4,7 @@ import { OAuthToken, changePassword } from '../api/client/endpoints';
 import type { mrUserDetail } from '../api/graphql/records';
 import type { AuthAction } from '../app/auth/auth';
 import { settings } from '../app/lib/config';
+import { NETWORK_FAILURE } from '../app/lib/failure';
 import { globals } from '../app/lib/globals';
 import { setItem } from '../app/storage/storage';
 import { NativeBridge } from '../native/NativeBridge';
@@ -139,6 +140,15 @@ describe('LoginChangePasswordScreen', () => {
     await settle();
     expect(toast.show).toHaveBeenLastCalledWith('登录失败', undefined);
     expect(store).not.toHaveBeenCalled();
+  });
+
+  it('a change without a reply shows the failure text and signs nothing in', async () => {
+    change.mockRejectedValue(new TypeError('Network request failed'));
+    const { history } = await open({ mobile: PHONE, from: 'login' });
+    await enter('abc123');
+    expect(toast.show).toHaveBeenCalledWith(NETWORK_FAILURE, undefined);
+    expect(token).not.toHaveBeenCalled();
+    expect(history().at(-1)).toBe('login-change-password');
   });
 
   it('opened without parameters shows "+86-13333333333" and the link back to the sign-in', async () => {

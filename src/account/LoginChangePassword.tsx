@@ -12,6 +12,7 @@ import {
 } from '../api/client/endpoints';
 import { useAuth } from '../app/auth/auth';
 import { settings } from '../app/lib/config';
+import { failureText } from '../app/lib/failure';
 import { showToast } from '../app/lib/globals';
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';
 import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
@@ -72,7 +73,8 @@ export function LoginChangePasswordScreen(): React.JSX.Element {
         username: mobile,
         password,
       });
-    } catch {
+    } catch (error: unknown) {
+      showToast(failureText(error));
       return;
     }
     if (reply.error || !reply.access_token) {
@@ -98,7 +100,9 @@ export function LoginChangePasswordScreen(): React.JSX.Element {
     let reply: RestResult;
     try {
       reply = await changePassword({ mobile, password, newPassword: repeated });
-    } catch {
+    } catch (error: unknown) {
+      // No reply: nothing changed, and the screen says why.
+      showToast(failureText(error));
       return;
     }
     if (reply.status !== true) {

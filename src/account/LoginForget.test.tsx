@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { checkCode, sendCode } from '../api/client/endpoints';
+import { NETWORK_FAILURE } from '../app/lib/failure';
 import { globals } from '../app/lib/globals';
 import { LoginForgetScreen } from './LoginForget';
 import { findRoute, renderScreen, settle } from './testing/harness';
@@ -81,6 +82,17 @@ describe('LoginForgetScreen', () => {
     await fireEvent.press(screen.getByTestId('forget-submit'));
     await settle();
     expect(toast.show).toHaveBeenCalledWith('验证码错误', undefined);
+    expect(history()).toEqual(['login', 'login-forget']);
+  });
+
+  it('a check without a reply shows the failure text and stays', async () => {
+    check.mockRejectedValue(new TypeError('Network request failed'));
+    const { history } = await open({ from: '' });
+    await type('forget-phone', PHONE);
+    await type('forget-code', '000000');
+    await fireEvent.press(screen.getByTestId('forget-submit'));
+    await settle();
+    expect(toast.show).toHaveBeenCalledWith(NETWORK_FAILURE, undefined);
     expect(history()).toEqual(['login', 'login-forget']);
   });
 

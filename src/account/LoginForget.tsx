@@ -4,6 +4,7 @@ import { ScrollView, TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { VfCodeType, checkCode, sendCode } from '../api/client/endpoints';
+import { failureText } from '../app/lib/failure';
 import { showToast } from '../app/lib/globals';
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';
 import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
@@ -54,8 +55,9 @@ export function LoginForgetScreen(): React.JSX.Element {
     let reply;
     try {
       reply = await checkCode({ mobile: phone, code, type: VfCodeType.VF_CODE_RESET });
-    } catch {
-      // No reply: the screen stays as it is.
+    } catch (error: unknown) {
+      // No reply: the screen stays as it is, and says why.
+      showToast(failureText(error));
       return;
     }
     if (reply.status === true) {
