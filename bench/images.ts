@@ -120,7 +120,16 @@ export async function benchImages(): Promise<void> {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Network.enable');
         let bytes = 0;
-        cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+        // Only the pictures' requests: the page's own address is no picture.
+        const pictures = new Set<string>();
+        cdp.on('Network.requestWillBeSent', (event) => {
+          if (event.request.url.startsWith(server.ossUrl)) pictures.add(event.requestId);
+        });
+        cdp.on('Network.loadingFinished', (event) => {
+          if (pictures.has(event.requestId)) bytes += event.encodedDataLength;
+        });
+        // On the app's origin: a page of no origin has an HTTP cache of its own each time.
+        await page.goto(`${server.url}/bench-pictures.txt`);
         await page.setContent(html);
         await page.waitForFunction(() =>
           [...document.images].every((img) => img.complete && img.naturalWidth > 0),
