@@ -42,5 +42,10 @@ export function TravelScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  pencil: { position: 'absolute', right: reSize(70), bottom: reSize(70) },
+  pencil: {
+    position: 'absolute',
+    right: reSize(70),
+    bottom: reSize(70),
+    borderRadius: reSize(50),
+  },
 });

@@ -224,7 +224,7 @@ describe('comment input', () => {
     expect(screen.getByTestId('comment-box')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByTestId('reply-42'));
-    await fireEvent(screen.getByTestId('comment-field'), 'blur');
+    await fireEvent(screen.getByTestId('comment-field'), 'blur', { nativeEvent: {} });
     await type('也想去');
     await send();
     await waitFor(() => expect(comments).toEqual([{ mtId: 1, content: '也想去' }]));

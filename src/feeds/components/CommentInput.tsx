@@ -17,6 +17,18 @@ export const COMMENT_SENT = '评论成功';
 export const COMMENT_REFUSED = '评论失败，请重试';
 
 type Target = { replyUserId: Long | null; parentId: Long | null };
+
+const SEND_ID = 'comment-send';
+
+/**
+ * Whether focus leaves the field for "确认" itself. A browser moves focus to a button as it is
+ * pressed, before the press is reported; the phone keeps the field focused.
+ */
+function towardsSend(nativeEvent: unknown): boolean {
+  const next = (nativeEvent as { relatedTarget?: { closest?: (selector: string) => unknown } })
+    ?.relatedTarget;
+  return typeof next?.closest === 'function' && !!next.closest(`[data-testid="${SEND_ID}"]`);
+}
 const noTarget: Target = { replyUserId: null, parentId: null };
 
 export interface CommentInputProps {
@@ -65,8 +77,8 @@ export function CommentInput({ mtId, replyUserId, parentId }: CommentInputProps)
     Keyboard.dismiss();
   };
 
-  const onBlur = (): void => {
-    if (pressing.current || sending.current) return;
+  const onBlur = (event?: { nativeEvent?: unknown }): void => {
+    if (pressing.current || sending.current || towardsSend(event?.nativeEvent)) return;
     rest();
   };
 
@@ -147,7 +159,7 @@ export function CommentInput({ mtId, replyUserId, parentId }: CommentInputProps)
         style={styles.send}
         contentStyle={styles.sendContent}
         labelStyle={[styles.sendLabel, { color: theme.colors.surface }]}
-        testID="comment-send"
+        testID={SEND_ID}
       >
         确认
       </Button>

@@ -20,6 +20,7 @@ import { relativeTimeLabel } from '../../app/lib/time';
 import { openRoute, useRootNavigation } from '../../app/navigation/navigation';
 import { reSize, styleSize, useDiyTheme } from '../../app/theme/theme';
 import { RemoteImage } from '../../media/RemoteImage';
+import { ListFooter } from './ListFooter';
 import { useScroll } from '../hooks/useScroll';
 import { useCommentPage } from '../queries';
 
@@ -206,11 +207,7 @@ export function CommentList({
       keyExtractor={keyOf}
       renderItem={renderItem}
       ListHeaderComponent={head}
-      ListFooterComponent={
-        <Button disabled loading={loading} mode="text" testID="comment-footer">
-          {downText}
-        </Button>
-      }
+      ListFooterComponent={<ListFooter text={downText} loading={loading} testID="comment-footer" />}
       initialNumToRender={8}
       maxToRenderPerBatch={8}
       windowSize={7}

@@ -2,7 +2,6 @@ import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { MomentTrends, MtPageInput, SocialCircle, mrUser } from '../../api/graphql/records';
 import { TrendsType } from '../../api/graphql/records';
@@ -10,6 +9,7 @@ import { openRoute, useRootNavigation } from '../../app/navigation/navigation';
 import { reSize, useDiyTheme } from '../../app/theme/theme';
 import { useScroll } from '../hooks/useScroll';
 import { useMomentPage } from '../queries';
+import { ListFooter } from './ListFooter';
 import { TravelMomentCard, type CardForm } from './TravelMomentCard';
 
 export const EMPTY_FEED = '暂无最新动态～';
@@ -23,16 +23,12 @@ function Footer({ empty, text, loading }: { empty: boolean; text: string; loadin
   if (empty) {
     return (
       <View style={styles.empty} testID="feed-empty">
-        <MaterialDesignIcons name="inbox-outline" size={20} color={theme.colors.placeholder} />
+        <MaterialDesignIcons name="card-text-outline" size={20} color={theme.colors.placeholder} />
         <Text style={[styles.emptyText, { color: theme.text.normal }]}>{EMPTY_FEED}</Text>
       </View>
     );
   }
-  return (
-    <Button disabled loading={loading} mode="text" testID="feed-footer">
-      {text}
-    </Button>
-  );
+  return <ListFooter text={text} loading={loading} testID="feed-footer" />;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
@@ -164,6 +165,18 @@ export function MomentDetails({
   useEffect(() => {
     if (asked > 0) repliesSheet.current?.open();
   }, [asked]);
+  // The sheets and the viewer lie above the whole window: they close when another screen
+  // comes over this one (the report screen from the more sheet, a member's page).
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        more.current?.close();
+        repliesSheet.current?.close();
+        viewer.current?.hidden();
+      },
+      [],
+    ),
+  );
   const choose = useCallback((comment: Comment) => {
     setChosen(comment);
     setAsked((n) => n + 1);

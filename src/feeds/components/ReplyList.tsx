@@ -1,6 +1,5 @@
 import React, { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { Comment, CommentPageInput, Long, mrUser } from '../../api/graphql/records';
 import { CommentType } from '../../api/graphql/records';
@@ -8,6 +7,7 @@ import { relativeTimeLabel } from '../../app/lib/time';
 import { openRoute, useRootNavigation } from '../../app/navigation/navigation';
 import { reSize, styleSize, useDiyTheme } from '../../app/theme/theme';
 import { RemoteImage } from '../../media/RemoteImage';
+import { ListFooter } from './ListFooter';
 import { useScroll } from '../hooks/useScroll';
 import { useCommentPage } from '../queries';
 
@@ -129,11 +129,7 @@ function ReplyBody({
         onEndReachedThreshold={0.2}
         initialNumToRender={8}
         windowSize={5}
-        ListFooterComponent={
-          <Button disabled loading={loading} mode="text" testID="reply-footer">
-            {downText}
-          </Button>
-        }
+        ListFooterComponent={<ListFooter text={downText} loading={loading} testID="reply-footer" />}
       />
     ),
     [pageData, loading, downText, renderItem, onEndReached],

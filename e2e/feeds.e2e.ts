@@ -1,0 +1,210 @@
+// The travel tab in the browser against the seeded backend: paging the travel feed, a moment in
+// full with a like, a comment, a reply and its replies sheet, a report; deleting one's own
+// moment; a sightseeing moment shown as the app's own. End states at phone and desktop size.
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { openPage, screenshot, SEED_PASSWORD, setUpJourneys } from './harness';
+
+const journey = setUpJourneys();
+
+/** Signs the first seeded member in and waits for the travel feed. */
+async function signIn(page: Page): Promise<void> {
+  await page.goto(journey.backend.url);
+  await page.getByText('验证码登录/注册').first().waitFor({ timeout: 15_000 });
+  await page.getByTestId('login-mode-switch').click();
+  await page.getByPlaceholder('请输入手机号码').fill('13900000001');
+  await page.getByPlaceholder('请输入密码').fill(SEED_PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.getByRole('tab', { name: '游历' }).waitFor({ timeout: 15_000 });
+  await page
+    .getByTestId(/^moment-card-/)
+    .first()
+    .waitFor({ timeout: 15_000 });
+}
+
+const sizes = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+type Size = (typeof sizes)[number];
+
+/** A page of the browser at `size`, signed in as the first seeded member. */
+async function openAt(size: Size) {
+  const session = await openPage(journey.browser);
+  await session.page.setViewportSize({ width: size.width, height: size.height });
+  return session;
+}
+
+async function shot(page: Page, size: Size, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await screenshot(page, `feeds-${name}-${size.name}`);
+}
+
+/** Wheels over `list` until `target` is in the page, or fails after `turns` turns. */
+async function scrollUntil(page: Page, list: Locator, target: Locator, turns = 40): Promise<void> {
+  const box = await list.boundingBox();
+  assert.ok(box, 'the list is on the screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < turns; i++) {
+    if ((await target.count()) > 0 && (await target.first().isVisible())) return;
+    await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(250);
+  }
+  assert.fail('the target never came into view');
+}
+
+const travelFeed = (page: Page) => page.getByTestId('feed-TRAVEL');
+
+/** The seed's oldest travel moments, which lie on the feed's second page. */
+const SECOND_PAGE = [
+  '双廊的日落，把洱海染成了橘子汽水的颜色。',
+  '回民街从街头吃到街尾，肉夹馍和甑糕都是心头好。',
+  '束河古镇比大研安静许多，清晨的石板路上只有我和一只猫。',
+  '纳木错的湖水蓝得像天空掉进了地面，风很大但很值得。',
+  '杭州满觉陇的桂花开了，整条路都是甜甜的香气。',
+  '成都人民公园的鹤鸣茶社，一杯茶坐一下午，看大爷们下棋。',
+];
+
+/** The member's own travel moments, one to delete at each size. */
+const OWN = {
+  phone: '清晨的洱海边，风很轻，骑着单车沿着生态廊道一路向北，心也跟着慢了下来。',
+  desktop: '鼓浪屿的小巷里藏着很多有趣的小店，买了一张手绘明信片寄给自己。',
+};
+
+describe('travel tab journeys', () => {
+  for (const size of sizes) {
+    test(`(a) ${size.name}: paging, a moment in full: like, comment, reply, replies sheet, report`, async () => {
+      const { page, errors, context } = await openAt(size);
+      const asked: number[] = [];
+      page.on('request', (request) => {
+        if (!request.url().endsWith('/graphql')) return;
+        const body = request.postDataJSON() as {
+          operationName?: string;
+          variables?: { mtPage?: { page: number; trendsType: string } };
+        };
+        const mtPage = body.variables?.mtPage;
+        if (body.operationName === 'queryMtPage' && mtPage?.trendsType === 'TRAVEL') {
+          asked.push(mtPage.page);
+        }
+      });
+      await signIn(page);
+
+      // The oldest travel moment of the seed lies on the second page.
+      const oldest = page.getByText(SECOND_PAGE[0]);
+      await scrollUntil(page, travelFeed(page), oldest);
+      assert.ok(asked.includes(2), `pages asked: ${asked.join(',')}`);
+      await travelFeed(page).getByText('无更多数据').waitFor();
+      await shot(page, size, 'a1-second-page');
+
+      // Open a moment of the second page that the member has not liked yet.
+      const more = page.getByLabel('更多');
+      let opened = '';
+      for (const text of SECOND_PAGE) {
+        await scrollUntil(page, travelFeed(page), page.getByText(text));
+        await page.getByText(text).click();
+        await more.waitFor();
+        await page.getByText('评论', { exact: true }).waitFor();
+        await page.waitForTimeout(500);
+        if ((await page.getByTestId('like-outline').count()) === 1) {
+          opened = text;
+          break;
+        }
+        await page.getByLabel('返回').click();
+        await page.getByRole('tab', { name: '游历' }).waitFor();
+      }
+      assert.ok(opened, 'a moment of the second page not liked yet');
+
+      // Like: the count grows by one and the thumb fills.
+      const countText = page.getByText(/^\d+人点赞$/);
+      const before = Number((await countText.textContent())?.replace('人点赞', ''));
+      const thumb = page.getByLabel('点赞');
+      await thumb.click();
+      await page.getByText(`${before + 1}人点赞`).waitFor();
+      await thumb.click();
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByText(`${before + 2}人点赞`).count(), 0);
+
+      // A comment.
+      await page.getByText('感兴趣就回应Ta吧！').click();
+      await page.getByPlaceholder('感兴趣就回应Ta吧！').fill(`真美，下次也去（${size.name}）`);
+      await page.getByText('确认', { exact: true }).click();
+      await page.getByText(`真美，下次也去（${size.name}）`).waitFor();
+
+      // A reply to that comment through "回复", then its replies in the sheet.
+      const row = page
+        .getByTestId(/^comment-\d+$/)
+        .filter({ hasText: `真美，下次也去（${size.name}）` });
+      await row.getByText('回复', { exact: true }).click();
+      await page.getByPlaceholder('感兴趣就回应Ta吧！').fill('谢谢，推荐傍晚去');
+      await page.getByText('确认', { exact: true }).click();
+      await row.getByText('查看1条评论').waitFor();
+      await row.getByText('查看1条评论').click();
+      const sheet = page.getByTestId('reply-list');
+      await sheet.getByText('谢谢，推荐傍晚去').waitFor();
+      await shot(page, size, 'a2-replies-sheet');
+      await page.getByLabel('关闭').first().click();
+      await sheet.waitFor({ state: 'detached' });
+
+      // The report, with "其他" and an explanation.
+      await more.click();
+      await page.getByLabel('举报').click();
+      await page.getByText('请选择举报类型：').waitFor();
+      await page.getByText('其他', { exact: true }).click();
+      await page.getByTestId('report-remark').fill('内容与图片不符');
+      await page.getByText('提交', { exact: true }).click();
+      await page.getByText('提交成功，感谢您的支持！').waitFor();
+      await shot(page, size, 'a3-reported');
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+
+    test(`(b) ${size.name}: deleting one’s own moment from its details removes it from the feed`, async () => {
+      const { page, errors, context } = await openAt(size);
+      await signIn(page);
+      const text = OWN[size.name];
+      await scrollUntil(page, travelFeed(page), travelFeed(page).getByText(text));
+      await travelFeed(page).getByText(text).click();
+      await page.getByLabel('更多').click();
+      await page.getByLabel('删除动态').click();
+      await page.getByText('删除成功!').waitFor();
+      await page.getByRole('tab', { name: '游历' }).waitFor();
+      await page
+        .getByTestId(/^moment-card-/)
+        .first()
+        .waitFor();
+      await page.waitForTimeout(800);
+      assert.equal(await travelFeed(page).getByText(text).count(), 0);
+      await shot(page, size, 'b-deleted');
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+
+    test(`(c) ${size.name}: a sightseeing moment shows the logo and "Tandrel" and opens no member page`, async () => {
+      const { page, errors, context } = await openAt(size);
+      await signIn(page);
+      await page.getByRole('tab', { name: '观光' }).click();
+      const card = page
+        .getByTestId('feed-TOURISM')
+        .getByTestId(/^moment-card-/)
+        .first();
+      await card.waitFor();
+      await card.getByTestId('moment-logo').waitFor();
+      assert.equal(await card.getByText('Tandrel', { exact: true }).count(), 1);
+      await shot(page, size, 'c1-sightseeing');
+
+      await card.getByText('Tandrel', { exact: true }).click();
+      await page.getByTestId('details-logo').waitFor();
+      assert.equal(await page.getByTestId('details-author').count(), 0);
+      await page.getByTestId('details-logo').click();
+      await page.waitForTimeout(500);
+      await page.getByTestId('details-logo').waitFor();
+      assert.equal(await page.getByLabel('更多').count(), 1);
+      await page.getByLabel('更多').click();
+      assert.equal(await page.getByLabel('删除动态').count(), 0);
+      await shot(page, size, 'c2-sightseeing-details');
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+});
