@@ -184,6 +184,7 @@ describe('drafts', () => {
       const { page, errors, context } = await openPage(journey.browser);
       await page.setViewportSize({ width: size.width, height: size.height });
       const mobile = size.name === 'phone' ? '13900000005' : '13900000006';
+      const other = size.name === 'phone' ? '13900000001' : '13900000002';
       const files = await photos();
       await page.goto(journey.backend.url);
       await signInHere(page, mobile);
@@ -199,15 +200,29 @@ describe('drafts', () => {
       await settle(page);
       await screenshot(page, `drafts-${size.name}-4-signed-out`);
 
-      // The connection is back.
+      // The connection is back. Another member on this browser finds nothing of it, and
+      // cancelling their own empty moment or signing out leaves it where it is.
       await page.unroute('**/graphql');
+      await signInHere(page, other);
+      await openPublishing(page);
+      await settle(page);
+      assert.equal(await page.getByPlaceholder('这一刻的想法').inputValue(), '');
+      assert.equal(await page.getByTestId('publish-media').count(), 0);
+      assert.equal(await page.getByText(RESTORED).count(), 0);
+      await screenshot(page, `drafts-${size.name}-5-other-member`);
+      await page.getByRole('button', { name: '取消', exact: true }).click();
+      await visible(page, '返回').click();
+      await page.getByRole('button', { name: '设置' }).click();
+      await page.getByTestId('settings-logout').click();
+      assert.equal(await keptFiles(page), 2);
+
       await signInHere(page, mobile);
       await openPublishing(page);
       await page.getByText(RESTORED).waitFor();
       assert.equal(await page.getByPlaceholder('这一刻的想法').inputValue(), text);
       assert.equal(await shownPictures(page, 2), 2);
       await settle(page);
-      await screenshot(page, `drafts-${size.name}-5-found`);
+      await screenshot(page, `drafts-${size.name}-6-found`);
 
       // "取消" forgets it, its files included.
       await page.getByRole('button', { name: '取消', exact: true }).click();

@@ -120,6 +120,15 @@ describe('a kept draft', () => {
     expect(files.keep).toHaveBeenLastCalledWith('1', [photo(1), photo(2)]);
   });
 
+  it('keeps the text when the files cannot be kept', async () => {
+    files.keep.mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await openPublish();
+    await write('存不下照片也要留住字', [photo(1)]);
+    await afterTyping();
+    expect(files.keep).toHaveBeenCalledTimes(1);
+    expect(await kept(1)).toMatchObject({ text: '存不下照片也要留住字' });
+  });
+
   it.each([
     ['"取消"', async () => fireEvent.press(screen.getByText('取消'))],
     ['"发布成功!"', async () => fireEvent.press(screen.getByTestId('publish-submit'))],

@@ -83,7 +83,9 @@ export function useKeptDraft({ memberId, draft, restore }: KeptDraftOptions): {
         return;
       }
       // Files first: a list written before its files would name files that are not there.
-      await draftFiles.keep(id, media);
+      // Files that cannot be kept (no room, no file store) are dropped when the draft comes back;
+      // the text is kept all the same.
+      await draftFiles.keep(id, media).catch(() => undefined);
       if (discarded()) return;
       await setItem(key, { ...(destination ? { destination } : {}), text, media: [...media] });
     });
