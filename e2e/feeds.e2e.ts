@@ -37,7 +37,8 @@ async function openAt(size: Size) {
 }
 
 async function shot(page: Page, size: Size, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  // Tab pages and sheets slide on the JS thread in the browser: let them settle.
+  await page.waitForTimeout(1000);
   await screenshot(page, `feeds-${name}-${size.name}`);
 }
 

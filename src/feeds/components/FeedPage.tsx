@@ -17,6 +17,17 @@ export const FEED_PAGE_SIZE = 20;
 
 const keyOf = (item: MomentTrends): string => String(item.id);
 
+const now = (): number => (typeof performance === 'undefined' ? 0 : performance.now());
+
+function noteMerge(start: number, page: number, length: number): void {
+  if (typeof performance === 'undefined' || typeof performance.measure !== 'function') return;
+  try {
+    performance.measure('feed-merge', { start, end: now(), detail: { page, length } });
+  } catch {
+    // A runtime without measure options notes nothing.
+  }
+}
+
 /** The footer of a feed: the empty-state row while nothing is listed, else the paging text. */
 function Footer({ empty, text, loading }: { empty: boolean; text: string; loading: boolean }) {
   const theme = useDiyTheme();
@@ -54,6 +65,7 @@ export function FeedPage({ trendsType }: { trendsType: TrendsType }): React.JSX.
     else setParams({ page: 1, pageSize: FEED_PAGE_SIZE, trendsType });
   }, [refetch, trendsType]);
 
+  const mergeStart = now();
   const { pageData, onDownLoad, downText, onRefresh } = useScroll({
     loading,
     pageSize: FEED_PAGE_SIZE,
@@ -63,6 +75,13 @@ export function FeedPage({ trendsType }: { trendsType: TrendsType }): React.JSX.
     pageField: 'page',
     refetch: reload,
   });
+
+  // Each merge of a page is noted as a "feed-merge" user-timing measure (read by bench/feed.ts).
+  const lastMerged = useRef(pageData);
+  if (lastMerged.current !== pageData) {
+    lastMerged.current = pageData;
+    noteMerge(mergeStart, params.page ?? 0, pageData.length);
+  }
 
   const [shown, setShown] = useState(false);
   const shownOnce = useRef(false);
