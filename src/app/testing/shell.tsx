@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NativeBridge, type ModuleEvents, type ModuleName } from '../../native/NativeBridge';
 import { AppNavigator } from '../root/AppNavigator';
 import type { RegistryEntry } from '../root/registry';
+import type { TabScenes } from '../home/tabScenes';
 import { AuthContext, AuthProvider, type AuthContextValue } from '../auth/auth';
 import { GraphQLProvider } from '../root/GraphQLProvider';
 import type { RootStackParamList, RouteName, ScreenConf } from '../navigation/routes';
@@ -41,8 +42,14 @@ export type Shell = {
   registered: () => string[];
 };
 
-/** Renders the app's shell (safe area, theme, GraphQL, sign-in state, stack) with `entries`. */
-export async function renderShell(entries: readonly RegistryEntry[]): Promise<Shell> {
+/**
+ * Renders the app's shell (safe area, theme, GraphQL, sign-in state, stack) with `entries`. The home
+ * tabs show their titles unless a test hands in `scenes`, so that no tab queries the fake server.
+ */
+export async function renderShell(
+  entries: readonly RegistryEntry[],
+  scenes: TabScenes = {},
+): Promise<Shell> {
   const nav = createNavigationContainerRef<RootStackParamList>();
   let auth: AuthContextValue | undefined;
   function AuthProbe() {
@@ -55,7 +62,7 @@ export async function renderShell(entries: readonly RegistryEntry[]): Promise<Sh
         <GraphQLProvider>
           <AuthProvider>
             <AuthProbe />
-            <AppNavigator entries={entries} navigationRef={nav} />
+            <AppNavigator entries={entries} scenes={scenes} navigationRef={nav} />
           </AuthProvider>
         </GraphQLProvider>
       </PaperProvider>
