@@ -33,6 +33,8 @@ const PHOTOS = 4;
 const PROLIFIC = 3;
 /** Their first moment, with a comment and a like from every member. */
 const BUSY = 10;
+/** An ordinary member: about 25 moments and no followers. */
+const ORDINARY = 4;
 const SAMPLES = 400;
 const WARM_UP = 50;
 const ROOT = path.join(__dirname, '..');
@@ -114,16 +116,21 @@ function fill(file: string): void {
 
 type Document = { definitions: readonly DefinitionNode[] };
 
-/** Root fields that build large answers, each with the app's own selection, heaviest first. */
-const CANDIDATES: [string, string, Document][] = [
+type Candidate = [string, string, Document];
+
+/**
+ * Root fields that build large answers about one member, each with the app's own selection,
+ * heaviest first.
+ */
+const candidates = (member: number): Candidate[] => [
   [
     "a member's whole page of moments",
-    `queryMtPage(mtPage: { page: 1, pageSize: 9999, userId: ${PROLIFIC} }) { ...FragResultT_pagedMomentTends }`,
+    `queryMtPage(mtPage: { page: 1, pageSize: 9999, userId: ${member} }) { ...FragResultT_pagedMomentTends }`,
     QueryMtPageDocument,
   ],
   [
     'their followers',
-    `queryUserSubscribeUser(subscribeUserPage: { page: 1, pageSize: 9999, userId: ${PROLIFIC}, attentionDirection: "BEATTENTION" }) { ...FragResultT_pagedUserAction }`,
+    `queryUserSubscribeUser(subscribeUserPage: { page: 1, pageSize: 9999, userId: ${member}, attentionDirection: "BEATTENTION" }) { ...FragResultT_pagedUserAction }`,
     QueryUserSubscribeUserDocument,
   ],
   [
@@ -143,7 +150,7 @@ const CANDIDATES: [string, string, Document][] = [
   ],
 ];
 
-function request(chosen: typeof CANDIDATES): string {
+function request(chosen: Candidate[]): string {
   const fragments = new Map<string, string>();
   for (const [, , doc] of chosen) {
     for (const definition of doc.definitions.slice(1)) {
@@ -224,44 +231,48 @@ async function main(): Promise<void> {
     });
     const url = `http://127.0.0.1:${port}`;
 
-    // The largest request the limits let through: each heavy root field that still fits.
-    let chosen: typeof CANDIDATES = [];
-    let probe = { status: 0, bytes: 0, text: '' };
-    for (const candidate of CANDIDATES) {
-      const trial = await post(url, loader, request([...chosen, candidate]));
-      const refused = trial.status !== 200 || /"errors"|"status":false/.test(trial.text);
-      if (!refused) {
-        chosen = [...chosen, candidate];
-        probe = trial;
-      }
-    }
-    const largest = request(chosen);
     const row = (name: string, values: number[]) =>
       `  ${name.padEnd(24)} p50 ${percentile(values, 50).toFixed(1).padStart(7)} ms   p99 ${percentile(values, 99).toFixed(1).padStart(7)} ms`;
-    await latencies(url, victim, WARM_UP);
-    const idle = await latencies(url, victim, SAMPLES);
-    let running = true;
-    const heavy: number[] = [];
-    const load = (async () => {
-      while (running) {
-        const started = performance.now();
-        await post(url, loader, largest);
-        heavy.push(performance.now() - started);
-      }
-    })();
-    const loaded = await latencies(url, victim, SAMPLES);
-    running = false;
-    await load;
-    const ratio = percentile(loaded, 99) / percentile(idle, 99);
     const lines = [
-      `data: ${MEMBERS} members, ${MOMENTS} moments with ${PHOTOS} photos each, ${MOMENTS / 10} of them one member's, who has ${MEMBERS - 1} followers`,
-      `largest request the limits let through: ${chosen.map(([name]) => name).join(', ')}`,
-      `  ${largest.length} characters, answer ${(probe.bytes / 1024 / 1024).toFixed(2)} MB, sent ${heavy.length} times back to back while measuring`,
-      row('that request itself', heavy),
-      row('appUserInfo idle', idle),
-      row('appUserInfo under load', loaded),
-      `p99 under load / p99 idle: ${ratio.toFixed(2)}× (aim: at most 2×)`,
+      `data: ${MEMBERS} members, ${MOMENTS} moments with ${PHOTOS} photos each; member ${PROLIFIC} has ${MOMENTS / 10} of them and ${MEMBERS - 1} followers, member ${ORDINARY} about ${Math.round(MOMENTS / MEMBERS)}`,
     ];
+    await latencies(url, victim, WARM_UP);
+    for (const member of [PROLIFIC, ORDINARY]) {
+      // The largest request the limits let through: each heavy root field that still fits.
+      let chosen: Candidate[] = [];
+      let probe = { status: 0, bytes: 0, text: '' };
+      for (const candidate of candidates(member)) {
+        const trial = await post(url, loader, request([...chosen, candidate]));
+        const refused = trial.status !== 200 || /"errors"|"status":false/.test(trial.text);
+        if (!refused) {
+          chosen = [...chosen, candidate];
+          probe = trial;
+        }
+      }
+      const largest = request(chosen);
+      const idle = await latencies(url, victim, SAMPLES);
+      let running = true;
+      const heavy: number[] = [];
+      const load = (async () => {
+        while (running) {
+          const started = performance.now();
+          await post(url, loader, largest);
+          heavy.push(performance.now() - started);
+        }
+      })();
+      const loaded = await latencies(url, victim, SAMPLES);
+      running = false;
+      await load;
+      const ratio = percentile(loaded, 99) / percentile(idle, 99);
+      lines.push(
+        `largest request about member ${member} the limits let through: ${chosen.map(([name]) => name).join(', ')}`,
+        `  ${largest.length} characters, answer ${(probe.bytes / 1024 / 1024).toFixed(2)} MB, sent ${heavy.length} times back to back while measuring`,
+        row('that request itself', heavy),
+        row('appUserInfo idle', idle),
+        row('appUserInfo under load', loaded),
+        `  p99 under load / p99 idle: ${ratio.toFixed(2)}× (aim: at most 2×)`,
+      );
+    }
     console.log(lines.join('\n'));
   } finally {
     child.kill('SIGTERM');

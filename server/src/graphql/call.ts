@@ -73,9 +73,6 @@ export function field<A, R>(handler: Handler<A, R>) {
         extensions: { code: 'UNAUTHENTICATED', http: { status: 200 } },
       });
     }
-    // Each root field starts in a turn of the event loop of its own, so that other requests are
-    // served between the root fields of a large one.
-    await new Promise((resolve) => setImmediate(resolve));
     const call = {
       services,
       viewerId,
