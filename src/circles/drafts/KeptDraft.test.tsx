@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { draftKey, getItem, setItem, type KeptDraft } from '../../app/storage/storage';
 import { circle, memberDetail } from '../../app/testing/records';
@@ -118,6 +119,19 @@ describe('a kept draft', () => {
       media: [photo(1), photo(2)],
     });
     expect(files.keep).toHaveBeenLastCalledWith('1', [photo(1), photo(2)]);
+  });
+
+  it('is written at once when the app leaves the foreground', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener);
+      return { remove: () => undefined };
+    });
+    await openPublish();
+    await fireEvent.changeText(textField(), '锁屏前最后一句');
+    await act(async () => listeners.forEach((listener) => listener('background')));
+    await settle();
+    expect(await kept(1)).toMatchObject({ text: '锁屏前最后一句' });
   });
 
   it('keeps the text when the files cannot be kept', async () => {

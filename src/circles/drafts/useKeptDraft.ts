@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
 import type { SocialCircle } from '../../api/graphql/records';
 import { showToast } from '../../app/lib/globals';
@@ -43,7 +44,8 @@ export type KeptDraftOptions = {
  * Keeps the publishing screen's draft on the device for the signed-in member while the screen is
  * open: when it opens with nothing written yet and a kept draft exists, the screen starts from it
  * (without the files that can no longer be read) and says so; afterwards every change is written
- * a little later, in the background, and once more when the screen closes. `discard` forgets the
+ * a little later, in the background, and at once when the screen closes or the app leaves the
+ * foreground. `discard` forgets the
  * draft for good (published, or left with "取消").
  */
 export function useKeptDraft({ memberId, draft, restore }: KeptDraftOptions): {
@@ -138,6 +140,16 @@ export function useKeptDraft({ memberId, draft, restore }: KeptDraftOptions): {
     },
     [write],
   );
+
+  // The app going to the background may be the last chance before it is closed: write now.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active' || timer.current === undefined) return;
+      clearTimeout(timer.current);
+      write();
+    });
+    return () => subscription.remove();
+  }, [write]);
 
   const discard = useCallback(async () => {
     phase.current = 'discarded';
