@@ -214,7 +214,7 @@ export function MyScreen({ navigation, route }: StackScreenProps<RootStackParamL
             testID="count-ATTENTION"
             onPress={() => openFollows(AttentionDirection.ATTENTION)}
           >
-            <Text style={[styles.countLabel, { color: theme.text.normal }]}>关注</Text>
+            <Text style={[styles.countLabel, { color: theme.text.primary }]}>关注</Text>
           </Pressable>
           <Text testID="my-attentions" style={[styles.count, { color: theme.text.primary }]}>
             {Number(stats?.attentions ?? 0) || 0}
@@ -224,7 +224,7 @@ export function MyScreen({ navigation, route }: StackScreenProps<RootStackParamL
             testID="count-BEATTENTION"
             onPress={() => openFollows(AttentionDirection.BEATTENTION)}
           >
-            <Text style={[styles.countLabel, { color: theme.text.normal }]}>被关注</Text>
+            <Text style={[styles.countLabel, { color: theme.text.primary }]}>被关注</Text>
           </Pressable>
           <Text testID="my-followers" style={[styles.count, { color: theme.text.primary }]}>
             {Number(stats?.followers ?? 0) || 0}

@@ -1,0 +1,318 @@
+// The member pages in the browser against the seeded backend: one's own page from the map tab
+// with the moments by circle, the personal details through the wheel pickers, a new avatar, and
+// following another member found in a feed. End states at phone and desktop size.
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { openPage, screenshot, SEED_PASSWORD, setUpJourneys } from './harness';
+
+const journey = setUpJourneys();
+
+/** The wheels' label height in layout units (80 design units). */
+const ROW = 40;
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(journey.backend.url);
+  await page.getByText('验证码登录/注册').first().waitFor({ timeout: 15_000 });
+  await page.getByTestId('login-mode-switch').click();
+  await page.getByPlaceholder('请输入手机号码').fill('13900000001');
+  await page.getByPlaceholder('请输入密码').fill(SEED_PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.getByRole('tab', { name: '旅行' }).waitFor({ timeout: 15_000 });
+}
+
+/** From the home screen: the map tab, then one's own page from its header. */
+async function openOwnPage(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '地图' }).click();
+  await page.getByRole('button', { name: '个人信息' }).first().click();
+  await page.getByRole('tab', { name: '全部' }).waitFor({ timeout: 15_000 });
+}
+
+async function bothSizes(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await screenshot(page, `profile-${name}-phone`);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.waitForTimeout(600);
+  await screenshot(page, `profile-${name}-desktop`);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.waitForTimeout(400);
+}
+
+/** Turns a wheel by `rows` labels with the mouse wheel, as a desktop member does. */
+async function turnWheel(page: Page, wheel: Locator, rows: number): Promise<void> {
+  const box = await wheel.boundingBox();
+  assert.ok(box, 'the wheel is on the screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < Math.abs(rows); i++) {
+    await page.mouse.wheel(0, Math.sign(rows) * ROW);
+    await page.waitForTimeout(40);
+  }
+  // The wheel glides onto the nearest label once it is still, then reports.
+  await page.waitForTimeout(900);
+}
+
+/** The label a wheel stands on: the one drawn in the middle of the wheel. */
+async function wheelLabel(wheel: Locator): Promise<string> {
+  return wheel.evaluate((root) => {
+    const box = root.getBoundingClientRect();
+    const middle = box.top + box.height / 2;
+    const labels = [...root.querySelectorAll('div[dir="auto"]')] as HTMLElement[];
+    const centred = labels.find((label) => {
+      const r = label.getBoundingClientRect();
+      return r.height > 0 && r.top <= middle && r.bottom >= middle;
+    });
+    return centred?.textContent ?? '';
+  });
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.waitForTimeout(500);
+}
+
+/** A camera-sized photo. */
+async function photo(): Promise<string> {
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'tandrel-avatar-')), 'IMG_0100.JPG');
+  await sharp({
+    create: { width: 1200, height: 1200, channels: 3, background: { r: 30, g: 160, b: 90 } },
+  })
+    .composite([
+      {
+        input: Buffer.from(
+          '<svg width="1200" height="1200"><rect x="300" y="300" width="600" height="600" fill="white"/></svg>',
+        ),
+      },
+    ])
+    .jpeg({ quality: 80 })
+    .toFile(file);
+  return file;
+}
+
+describe('profile journeys', () => {
+  test("(a) one's own page from the map tab: tabs by circle, a moment, and back", async () => {
+    const { page, errors, context } = await openPage(journey.browser);
+    await signIn(page);
+    await openOwnPage(page);
+    // A tab draws its label twice (one per colour it fades between): the first line names it.
+    const tabs = (await page.getByRole('tab').allInnerTexts()).map((t) => t.split('\n')[0].trim());
+    const mine = tabs.slice(tabs.indexOf('全部'));
+    assert.ok(mine.length >= 2, `tabs: ${mine.join(',')}`);
+    // The own page has the personal-info icon, no greeting and no follow button.
+    assert.equal(await page.getByText('打招呼').count(), 0);
+    assert.equal(await page.getByTestId('follow-toggle').count(), 0);
+    await bothSizes(page, 'a1-own-page');
+
+    await page.getByRole('tab', { name: mine[1] }).click();
+    await page.waitForTimeout(500);
+    // The tabs lie side by side; the selected one is the one inside the window.
+    const inView = async () =>
+      page.getByTestId(/^moment-\d+$/).evaluateAll((entries) =>
+        entries
+          .filter((entry) => {
+            const box = entry.getBoundingClientRect();
+            return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
+          })
+          .map((entry) => {
+            const box = entry.getBoundingClientRect();
+            const text = (entry as HTMLElement).innerText;
+            return { text, x: box.left + box.width / 2, y: box.top + Math.min(box.height / 2, 60) };
+          }),
+      );
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid^="moment-"]').length > 0,
+    );
+    const shown = await inView();
+    assert.ok(shown.length >= 1);
+    // Every entry of a circle's tab carries that circle's chip.
+    for (const entry of shown) assert.ok(entry.text.includes(mine[1]), entry.text);
+    await bothSizes(page, 'a2-circle-tab');
+    const [first] = await inView();
+    await page.mouse.click(first.x, first.y);
+    // The moment in full, with its text.
+    await page.getByRole('button', { name: '点赞' }).waitFor({ timeout: 15_000 });
+    const opened = first.text.split('\n').find((line) => line.length > 8) ?? '';
+    await page.getByText(opened).filter({ visible: true }).first().waitFor();
+    await back(page);
+    await page.getByRole('tab', { name: '全部' }).waitFor();
+    assert.ok(await page.getByRole('button', { name: '个人信息' }).last().isVisible());
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('(b) nickname, birthday and area through the pickers, kept after a reload', async () => {
+    const { page, errors, context } = await openPage(journey.browser);
+    await signIn(page);
+    await openOwnPage(page);
+    await page.getByRole('button', { name: '个人信息' }).last().click();
+    await page.getByText('设置昵称').waitFor({ state: 'detached' });
+    const row = (label: string) => page.getByRole('button', { name: label, exact: true });
+    await row('昵称').waitFor();
+
+    await row('昵称').click();
+    await page.getByText('设置昵称').waitFor();
+    const field = page.getByPlaceholder('请输入您的昵称');
+    assert.equal(await field.inputValue(), '山野旅人');
+    await field.fill('山野旅人二号');
+    await page.getByText('修改', { exact: true }).click();
+    await page.getByText('修改成功!').waitFor();
+    await page.getByText('设置昵称').waitFor({ state: 'detached' });
+    await row('昵称').getByText('山野旅人二号').waitFor();
+
+    // The seed's birthday is 1990-05-12: one month on, then to the 15th.
+    await row('生日').click();
+    await page.getByText('设置生日').waitFor();
+    const wheel = (n: number) => page.getByTestId('birthday-picker').getByTestId(`wheel-${n}`);
+    await wheel(2).waitFor();
+    await page.waitForTimeout(400);
+    assert.equal(await wheelLabel(wheel(1)), '05月');
+    await turnWheel(page, wheel(1), 1);
+    assert.equal(await wheelLabel(wheel(1)), '06月');
+    assert.equal(await wheelLabel(wheel(2)), '01日');
+    await turnWheel(page, wheel(2), 14);
+    assert.equal(await wheelLabel(wheel(2)), '15日');
+    await bothSizes(page, 'b1-birthday-picker');
+    await page.getByText('确定').filter({ visible: true }).click();
+    await row('生日').getByText('1990-06-15').waitFor();
+
+    // At desktop size: the seed's area is 云南 丽江 古城区; two districts on is 永胜县.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.waitForTimeout(400);
+    await row('地区').click();
+    await page.getByText('设置地区').waitFor();
+    const area = (n: number) => page.getByTestId('area-picker').getByTestId(`wheel-${n}`);
+    await area(2).waitFor();
+    await page.waitForTimeout(400);
+    assert.equal(await wheelLabel(area(0)), '云南省');
+    assert.equal(await wheelLabel(area(1)), '丽江市');
+    assert.equal(await wheelLabel(area(2)), '古城区');
+    await turnWheel(page, area(2), 2);
+    assert.equal(await wheelLabel(area(2)), '永胜县');
+    await screenshot(page, 'profile-b2-area-picker-desktop');
+    await page.getByText('确定').filter({ visible: true }).click();
+    await row('地区').getByText('云南省 丽江市 永胜县').waitFor();
+    await screenshot(page, 'profile-b3-my-info-desktop');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    await page.reload();
+    await page.getByRole('tab', { name: '旅行' }).waitFor({ timeout: 15_000 });
+    await openOwnPage(page);
+    await page.getByText('山野旅人二号').filter({ visible: true }).first().waitFor();
+    await page.getByRole('button', { name: '个人信息' }).last().click();
+    await row('生日').getByText('1990-06-15').waitFor();
+    await row('地区').getByText('云南省 丽江市 永胜县').waitFor();
+    await row('昵称').getByText('山野旅人二号').waitFor();
+    await bothSizes(page, 'b4-my-info-after-reload');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('(c) a new avatar from a picked photo shows in the map tab header', async () => {
+    const { page, errors, context } = await openPage(journey.browser);
+    await signIn(page);
+    await page.getByRole('tab', { name: '地图' }).click();
+    const header = page.getByRole('button', { name: '个人信息' }).first();
+    const avatarSrc = () => header.locator('img').first().getAttribute('src');
+    await header.locator('img').first().waitFor({ state: 'attached' });
+    const before = await avatarSrc();
+    await header.click();
+    await page.getByRole('tab', { name: '全部' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: '个人信息' }).last().click();
+    await page.getByRole('button', { name: '头像', exact: true }).click();
+    await page.getByText('更换头像').waitFor();
+
+    const saved = page.waitForResponse(
+      (r) =>
+        r.url().endsWith('/graphql') &&
+        r.request().postDataJSON()?.operationName === 'userInfoModify',
+    );
+    await page.getByRole('button', { name: '更多' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '从手机相册选择' }).click();
+    await (await chooser).setFiles(await photo());
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('img')].some((img) => img.src.startsWith('blob:')),
+    );
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('button', { name: '保存图片' }).click();
+    await page.getByText('修改成功!').waitFor({ timeout: 15_000 });
+    const answer = (await (await saved).json()) as {
+      data: { userInfoModify: { status: boolean; result: { avatar: { key: string } } } };
+    };
+    assert.equal(answer.data.userInfoModify.status, true);
+    const key = answer.data.userInfoModify.result.avatar.key;
+    assert.match(key, /^[0-9a-f]{32}\.jpg$/i);
+    await bothSizes(page, 'c1-cover-saved');
+
+    await back(page);
+    await back(page);
+    await back(page);
+    await page.getByRole('tab', { name: '地图' }).waitFor();
+    await page.waitForFunction(
+      (k) =>
+        [...document.querySelectorAll('[aria-label="个人信息"] img')].some((img) =>
+          (img as HTMLImageElement).src.includes(k),
+        ),
+      key,
+    );
+    assert.notEqual(await avatarSrc(), before);
+    await bothSizes(page, 'c2-map-header');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('(d) another member from a feed: follow, find in "我关注的人", unfollow', async () => {
+    const { page, errors, context } = await openPage(journey.browser);
+    await signIn(page);
+    // 摄影师阿杰, whom the seed's first member does not follow, wrote a travel moment of two days ago.
+    const feed = page.getByTestId('feed-TRAVEL');
+    await page
+      .getByTestId(/^moment-card-/)
+      .first()
+      .waitFor({ timeout: 15_000 });
+    const author = feed.getByTestId('moment-author').filter({ hasText: '摄影师阿杰' }).first();
+    const box = await feed.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 30 && !((await author.count()) > 0 && (await author.isVisible())); i++) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(250);
+    }
+    await author.click();
+    const toggle = page.getByTestId('follow-toggle');
+    await toggle.waitFor({ timeout: 15_000 });
+    assert.equal(await toggle.innerText(), '关注');
+    await page.getByText('打招呼').waitFor();
+    const followers = Number(await page.getByTestId('my-followers').innerText());
+    await toggle.click();
+    await page.getByTestId('follow-toggle').getByText('已关注').waitFor();
+    await page.getByRole('tab', { name: '全部' }).waitFor();
+    await bothSizes(page, 'd1-followed');
+
+    await back(page);
+    await openOwnPage(page);
+    await page.getByTestId('count-ATTENTION').click();
+    await page.getByText('我关注的人').waitFor();
+    const listed = page.getByRole('button', { name: '摄影师阿杰' });
+    await listed.waitFor();
+    await bothSizes(page, 'd2-following-list');
+    await listed.click();
+    await page.getByTestId('follow-toggle').getByText('已关注').waitFor();
+    assert.equal(Number(await page.getByTestId('my-followers').innerText()), followers + 1);
+    await page.getByTestId('follow-toggle').click();
+    await page.getByTestId('follow-toggle').getByText('关注', { exact: true }).waitFor();
+
+    // The list opened the member page already in the history, which now shows 摄影师阿杰.
+    await back(page);
+    await openOwnPage(page);
+    await page.getByTestId('count-ATTENTION').click();
+    await page.getByText('我关注的人').waitFor();
+    await page.waitForTimeout(800);
+    assert.equal(await page.getByRole('button', { name: '摄影师阿杰' }).count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
