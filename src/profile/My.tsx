@@ -200,7 +200,7 @@ export function MyScreen({ navigation, route }: StackScreenProps<RootStackParamL
               compact
               mode={following ? 'outlined' : 'contained'}
               testID="follow-toggle"
-              style={styles.follow}
+              style={[styles.follow, following ? { backgroundColor: theme.colors.surface } : null]}
               labelStyle={styles.followLabel}
               onPress={() => void toggleFollow()}
             >
