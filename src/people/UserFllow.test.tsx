@@ -57,4 +57,15 @@ describe('UserFllowScreen', () => {
     expect(await screen.findByText(`my ${JSON.stringify({ item: shown })}`)).toBeOnTheScreen();
     expect(screen.queryByText(/^暂无/)).toBeNull();
   });
+
+  it('asks again when it regains focus: a member unfollowed meanwhile is gone', async () => {
+    let records = [action(9, { user: follower, refUser: followed })];
+    installFakeServer({ queryUserSubscribeUser: () => ({ status: true, result: { records } }) });
+    const { back } = await open(1, 'ATTENTION');
+    await fireEvent.press(await screen.findByText('老周'));
+    await screen.findByText(`my ${JSON.stringify({ item: followed })}`);
+    records = [];
+    await back();
+    expect(await screen.findByText('暂无我关注的人')).toBeOnTheScreen();
+  });
 });

@@ -1,43 +1,37 @@
-// The people subsystem's server calls: who follows whom, reports. Every query asks the network.
-import { useApolloClient, useQuery } from '@apollo/client/react';
-import { useCallback } from 'react';
+// The people subsystem's server calls: who follows whom. Every query asks the network.
+import { useQuery } from '@apollo/client/react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef } from 'react';
 
-import { queryUserSubscribeUser, saveReportRecord } from '../api/graphql/documents';
-import { unwrap, type Unwrapped } from '../api/graphql/envelope';
-import type {
-  AttentionDirection,
-  InSaveReportInput,
-  Long,
-  UserAction,
-} from '../api/graphql/records';
+import { queryUserSubscribeUser } from '../api/graphql/documents';
+import { unwrap } from '../api/graphql/envelope';
+import type { AttentionDirection, Long, UserAction } from '../api/graphql/records';
 
 const none: readonly never[] = [];
 
-/** Every follow record of `userId` in `attentionDirection`, in one request; empty until answered. */
+/**
+ * Every follow record of `userId` in `attentionDirection`, in one request, asked again whenever
+ * the screen regains focus; empty until answered and when the server refuses.
+ */
 export function useFollowList(
   userId: Long,
   attentionDirection: AttentionDirection,
 ): readonly UserAction[] {
-  const { data } = useQuery(queryUserSubscribeUser, {
+  const { data, refetch } = useQuery(queryUserSubscribeUser, {
     variables: { subscribeUserPage: { page: 1, pageSize: 9999, userId, attentionDirection } },
     fetchPolicy: 'network-only',
   });
-  return data?.queryUserSubscribeUser.result?.records ?? none;
-}
-
-/** Sends a report of a moment; the server's envelope, read. */
-export function useReportMoment(): (
-  saveReport: InSaveReportInput,
-) => Promise<Unwrapped<{ status?: boolean | null; msg?: string | null }>> {
-  const client = useApolloClient();
-  return useCallback(
-    async (saveReport: InSaveReportInput) => {
-      const { data } = await client.mutate({
-        mutation: saveReportRecord,
-        variables: { saveReport },
-      });
-      return unwrap(data?.saveReportRecord);
-    },
-    [client],
+  const focused = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      // The first focus comes with the first request.
+      if (!focused.current) {
+        focused.current = true;
+        return;
+      }
+      void refetch().catch(() => undefined);
+    }, [refetch]),
   );
+  const read = unwrap(data?.queryUserSubscribeUser);
+  return (read.ok && read.envelope.result?.records) || none;
 }

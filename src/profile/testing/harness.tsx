@@ -100,6 +100,8 @@ export type Rendered = {
   actions: AuthAction[];
   current: () => AuthData;
   history: () => string[];
+  /** One step back in the stack, as the back key does. */
+  back: () => Promise<void>;
 };
 
 export async function renderScreen({
@@ -175,6 +177,7 @@ export async function renderScreen({
     actions,
     current: () => latest,
     history: () => (navigation.getRootState()?.routes ?? []).map((entry) => entry.name),
+    back: () => act(() => navigation.goBack()),
   };
 }
 
