@@ -60,7 +60,14 @@ const MOMENTS: [number, number, 'TRAVEL' | 'TOURISM', string, number, number][] 
   [4, 9, 'TRAVEL', '张家界的玻璃栈道走得腿软，但风景是真的好。', 1, 180],
   [5, 3, 'TOURISM', '【景点推荐】布达拉宫：需要提前预约门票，上台阶时放慢速度。', 2, 190],
   // Kept last so the talk drawn for the moments above stays as it was.
-  [2, 4, 'TRAVEL', '九寨沟一日：长海、五彩池、诺日朗瀑布、珍珠滩，七张照片也装不下这里的颜色。', 7, 8],
+  [
+    2,
+    4,
+    'TRAVEL',
+    '九寨沟一日：长海、五彩池、诺日朗瀑布、珍珠滩，七张照片也装不下这里的颜色。',
+    7,
+    8,
+  ],
   // Older travel moments, so the travel feed fills more than its first page of 20.
   [0, 7, 'TRAVEL', '成都人民公园的鹤鸣茶社，一杯茶坐一下午，看大爷们下棋。', 1, 200],
   [1, 8, 'TRAVEL', '杭州满觉陇的桂花开了，整条路都是甜甜的香气。', 0, 210],
