@@ -1,11 +1,16 @@
-// The people subsystem's server calls: who follows whom. Every query asks the network.
-import { useQuery } from '@apollo/client/react';
+// The people subsystem's server calls: who follows whom, reports. Every query asks the network.
+import { useApolloClient, useQuery } from '@apollo/client/react';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 
-import { queryUserSubscribeUser } from '../api/graphql/documents';
-import { unwrap } from '../api/graphql/envelope';
-import type { AttentionDirection, Long, UserAction } from '../api/graphql/records';
+import { queryUserSubscribeUser, saveReportRecord } from '../api/graphql/documents';
+import { unwrap, type Unwrapped } from '../api/graphql/envelope';
+import type {
+  AttentionDirection,
+  InSaveReportInput,
+  Long,
+  UserAction,
+} from '../api/graphql/records';
 
 const none: readonly never[] = [];
 
@@ -34,4 +39,21 @@ export function useFollowList(
   );
   const read = unwrap(data?.queryUserSubscribeUser);
   return (read.ok && read.envelope.result?.records) || none;
+}
+
+/** Sends a report of a moment; the server's envelope, read. */
+export function useReportMoment(): (
+  saveReport: InSaveReportInput,
+) => Promise<Unwrapped<{ status?: boolean | null; msg?: string | null }>> {
+  const client = useApolloClient();
+  return useCallback(
+    async (saveReport: InSaveReportInput) => {
+      const { data } = await client.mutate({
+        mutation: saveReportRecord,
+        variables: { saveReport },
+      });
+      return unwrap(data?.saveReportRecord);
+    },
+    [client],
+  );
 }
