@@ -48,7 +48,8 @@ const open = () =>
     },
   });
 
-const picture = () => screen.getByTestId('cover-picture').props.source?.uri as string | undefined;
+/** The picked photo's address while one is shown; undefined while the current avatar shows. */
+const picture = () => screen.queryByTestId('cover-picked')?.props.source?.uri as string | undefined;
 
 async function pickPhoto() {
   jest.spyOn(NativeBridge, 'pickImage').mockImplementation((_options, done) => done(true, [photo]));
@@ -74,8 +75,10 @@ describe('MyCoverScreen', () => {
     await fireEvent.press(await screen.findByText('保存图片'));
     await waitFor(() => expect(screen.queryByText('保存图片')).toBeNull());
     expect(upload).not.toHaveBeenCalled();
-    expect(server.sent).toEqual([]);
-    expect(picture()).toBe('http://store.example/old.png');
+    // Only GraphQL requests name an operation (the storage credentials are asked over REST).
+    expect(server.sent.filter((s) => s.operationName)).toEqual([]);
+    expect(picture()).toBeUndefined();
+    expect(screen.getByTestId('cover-current')).toBeOnTheScreen();
   });
 
   it('shows a picked photo at once and saves only the avatar', async () => {
@@ -114,7 +117,8 @@ describe('MyCoverScreen', () => {
     await waitFor(() => expect(toast.show).toHaveBeenCalledWith(UPLOAD_FAILED, undefined));
     expect(UPLOAD_FAILED).toBe('上传失败，请重试');
     await settle();
-    expect(server.sent).toEqual([]);
+    // Only GraphQL requests name an operation (the storage credentials are asked over REST).
+    expect(server.sent.filter((s) => s.operationName)).toEqual([]);
     expect(actions).toEqual([]);
     expect(current().useInfo?.user?.avatar?.url).toBe('http://store.example/old.png');
   });
@@ -125,7 +129,8 @@ describe('MyCoverScreen', () => {
     jest.spyOn(NativeBridge, 'pickImage').mockImplementation((_options, done) => done(false, []));
     await fireEvent.press(screen.getByLabelText('更多'));
     await fireEvent.press(await screen.findByText('从手机相册选择'));
-    expect(picture()).toBe('http://store.example/old.png');
+    expect(picture()).toBeUndefined();
+    expect(screen.getByTestId('cover-current')).toBeOnTheScreen();
     expect(screen.getByText('拍照')).toBeOnTheScreen();
   });
 });

@@ -10,6 +10,7 @@ import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
 import { reSize, useDiyTheme } from '../app/theme/theme';
 import { ActionSheet, ActionSheetItem, type ActionSheetHandle } from '../media/ActionSheet';
 import { uploadFileInputs } from '../media/oss';
+import { RemoteImage } from '../media/RemoteImage';
 import { NativeBridge, type PickedItem } from '../native/NativeBridge';
 import { useModifyMember } from './queries';
 
@@ -70,7 +71,7 @@ export function MyCoverScreen({ navigation }: StackScreenProps<RootStackParamLis
     }
   };
 
-  const address = picked?.uri || state.useInfo?.user?.avatar?.url || '';
+  const user = state.useInfo?.user;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
@@ -89,17 +90,22 @@ export function MyCoverScreen({ navigation }: StackScreenProps<RootStackParamLis
         />
       </Appbar.Header>
       <View style={styles.body}>
-        {address ? (
+        {picked?.uri ? (
           <Image
-            testID="cover-picture"
-            source={{ uri: address }}
+            testID="cover-picked"
+            source={{ uri: picked.uri }}
             resizeMode="cover"
             style={styles.picture}
           />
         ) : (
-          <View
-            testID="cover-picture"
-            style={[styles.picture, { backgroundColor: theme.colors.surface }]}
+          // The current avatar, asked of the store at the size it is drawn.
+          <RemoteImage
+            testID="cover-current"
+            type="person"
+            fileKey={user?.avatar?.key}
+            sex={user?.sex}
+            width={PICTURE}
+            height={PICTURE}
           />
         )}
       </View>
