@@ -176,6 +176,20 @@ async function post(
   return { status: response.status, bytes: Buffer.byteLength(text), text };
 }
 
+/**
+ * The loading client's request: the answer is read and dropped chunk by chunk, so that decoding it
+ * does not hold this process, where the other client's times are taken.
+ */
+async function load(url: string, token: string, query: string): Promise<void> {
+  const response = await fetch(`${url}/graphql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ query }),
+  });
+  const reader = response.body?.getReader();
+  while (reader && !(await reader.read()).done);
+}
+
 async function latencies(url: string, token: string, count: number): Promise<number[]> {
   const query = print(AppUserInfoDocument);
   const times: number[] = [];
@@ -253,16 +267,16 @@ async function main(): Promise<void> {
       const idle = await latencies(url, victim, SAMPLES);
       let running = true;
       const heavy: number[] = [];
-      const load = (async () => {
+      const loading = (async () => {
         while (running) {
           const started = performance.now();
-          await post(url, loader, largest);
+          await load(url, loader, largest);
           heavy.push(performance.now() - started);
         }
       })();
       const loaded = await latencies(url, victim, SAMPLES);
       running = false;
-      await load;
+      await loading;
       const ratio = percentile(loaded, 99) / percentile(idle, 99);
       lines.push(
         `largest request about member ${member} the limits let through: ${chosen.map(([name]) => name).join(', ')}`,

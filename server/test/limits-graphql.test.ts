@@ -6,6 +6,7 @@ import { type DefinitionNode, print } from 'graphql';
 import { documents, ivCodeCheck } from '../../src/api/graphql/documents';
 import { createInviteCodes } from '../src/accounts/invites';
 import { TOO_MANY_ATTEMPTS } from '../src/limits';
+import { stringifyInTurns } from '../src/limits/answers';
 import { REQUEST_REFUSED } from '../src/limits/graphql';
 import { type Harness, startHarness } from './harness';
 
@@ -128,6 +129,67 @@ describe('page sizes', () => {
     const reply = await page(mtPage);
     expect(reply.status).toBe(accepted);
     if (!accepted) expect(reply.msg).toMatch(/^每页条数须在1到\d+之间$/);
+  });
+});
+
+describe('long answers', () => {
+  const bare = Object.assign(Object.create(null) as Record<string, unknown>, { a: 1 });
+  test.each<[string, unknown]>([
+    ['a short answer', { data: { x: { status: true, result: { records: [1, 2] } } } }],
+    [
+      'a long list with gaps',
+      {
+        data: {
+          page: {
+            records: Array.from({ length: 45 }, (_, i) =>
+              i % 7 === 0
+                ? undefined
+                : i % 5 === 0
+                  ? () => i
+                  : { id: i, name: `名${i}`, gone: undefined },
+            ),
+          },
+          skipped: undefined,
+          date: new Date(0),
+          bare,
+          deep: { a: { b: { c: { d: { e: { f: { g: [1, 2, 3] } } } } } } },
+        },
+      },
+    ],
+  ])('%s is written as JSON.stringify writes it', async (_case, value) => {
+    expect(await stringifyInTurns(value)).toBe(JSON.stringify(value));
+  });
+
+  test("a member's long page reads the same over HTTP", async () => {
+    const { db } = h.server.services;
+    const circle = await h.circle('长页');
+    const at = new Date(h.clock.now).toISOString();
+    await db
+      .insertInto('moment')
+      .values(
+        Array.from({ length: 50 }, (_, i) => ({
+          user_id: member.id,
+          social_circle_id: circle,
+          content: `第${i}条 "引号" \\ 与换行\n`,
+          content_type: 'TEXT',
+          moment_trends_type: 'TRAVEL',
+          audit_status: 'PASS',
+          is_deleted: 0,
+          creat_at: at,
+          modify_at: at,
+          publish_key: null,
+        })),
+      )
+      .execute();
+    const reply = await h.gql<{ queryMtPage: { result: { records: { content: string }[] } } }>(
+      documents.queryMtPage,
+      { mtPage: { page: 1, pageSize: 9999, userId: member.id } },
+      member.token,
+    );
+    const contents = reply.data.queryMtPage.result.records.map((r) => r.content);
+    expect(contents).toHaveLength(50);
+    expect(new Set(contents).size).toBe(50);
+    expect(contents.every((text) => text.endsWith('"引号" \\ 与换行\n'))).toBe(true);
   });
 });
 

@@ -6,6 +6,7 @@ import { EnvelopArmorPlugin } from '@escape.tech/graphql-armor';
 import type { GraphQLArmorRejectCallback } from '@escape.tech/graphql-armor-types';
 import { GraphQLError, Kind, type ValidationContext, type ValidationRule } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
+import { hasLongList, stringifyInTurns } from './answers';
 
 export const GRAPHQL_LIMITS = {
   /** Characters of a request's text; the app's largest document has 2,841. */
@@ -117,16 +118,24 @@ export function graphqlLimitPlugins(): Plugin[] {
       onValidate({ addValidationRule }) {
         addValidationRule(rootFieldsRule);
       },
-      onResultProcess({ result }) {
-        // Yoga marks a failed parse as a "spec" error, which it answers 200 to a client that
-        // accepts JSON: a refusal by the token count keeps its 400.
-        if (Array.isArray(result) || !('errors' in result)) return;
-        for (const error of result.errors ?? []) {
-          const http: unknown = error.extensions?.http;
-          if (error.extensions?.code === 'REQUEST_LIMIT' && typeof http === 'object' && http) {
-            (http as { spec?: boolean }).spec = false;
+      async onResultProcess({ result, setResult }) {
+        if (Array.isArray(result) || Symbol.asyncIterator in result) return;
+        if (result.errors?.length) {
+          // Yoga marks a failed parse as a "spec" error, which it answers 200 to a client that
+          // accepts JSON: a refusal by the token count keeps its 400.
+          for (const error of result.errors) {
+            const http: unknown = error.extensions?.http;
+            if (error.extensions?.code === 'REQUEST_LIMIT' && typeof http === 'object' && http) {
+              (http as { spec?: boolean }).spec = false;
+            }
           }
+          return;
         }
+        // A long answer is written in runs, so that other requests are served meanwhile.
+        // (Answers with extensions keep yoga's own writing, which leaves out its internal ones.)
+        if (result.extensions || !hasLongList(result.data)) return;
+        const text = await stringifyInTurns(result);
+        setResult({ ...result, stringify: () => text });
       },
     },
     EnvelopArmorPlugin({
