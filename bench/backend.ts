@@ -18,7 +18,7 @@ import { generate, type Shape, VIEWER } from './data';
 import { freePort, median, ms, percentile, ratio, table } from './lib';
 
 const SIZES = [1_000, 100_000];
-const RUNS = 300;
+const RUNS = 1000;
 const WARM_UP = 20;
 const PAGE_SIZE = 20;
 /** A page deep into each list that is full at both sizes. */
