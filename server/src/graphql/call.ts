@@ -25,7 +25,7 @@ export interface Call {
 type Handler<A, R> = (args: A, call: Call) => Promise<Envelope<R>>;
 
 /** Records of a page turned into GraphQL answers between two turns of the event loop. */
-const PACE = 20;
+const PACE = 10;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 

@@ -3,7 +3,7 @@
 // Hand-written because JSON.stringify cannot pause; each record is still written by JSON.stringify.
 
 /** Records written per turn of the event loop. */
-const RUN = 20;
+const RUN = 10;
 /** How deep the walk goes into an answer before the rest is written in one piece. */
 const DEPTH = 6;
 
