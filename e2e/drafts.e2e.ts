@@ -179,8 +179,11 @@ describe('drafts', () => {
     });
   }
 
+  // At phone size the moment's request never reaches the backend; at desktop size it does and
+  // only its answer is lost, so the backend has stored the moment the member is shown as lost.
   for (const size of sizes) {
-    test(`${size.name}: the connection drops at "发布", the member is signed out, signs in again and finds the draft`, async () => {
+    const reaches = size.name === 'desktop';
+    test(`${size.name}: the connection drops at "发布" (${reaches ? 'after' : 'before'} the backend has the moment), the member is signed out, signs in again, finds the draft and publishes it once`, async () => {
       const { page, errors, context } = await openPage(journey.browser);
       await page.setViewportSize({ width: size.width, height: size.height });
       const mobile = size.name === 'phone' ? '13900000005' : '13900000006';
@@ -193,8 +196,13 @@ describe('drafts', () => {
       const text = `${size.name} 发布时断了网，这段话不能丢。`;
       await writeDraft(page, text, files);
 
-      // The photos reach the store; the moment's request finds no connection.
-      await page.route('**/graphql', (route) => route.abort('internetdisconnected'));
+      // The photos reach the store; the moment's request, or its answer, finds no connection.
+      await page.route('**/graphql', async (route) => {
+        if (reaches && route.request().postData()?.includes('saveUserMomentTrends')) {
+          await route.fetch();
+        }
+        await route.abort('internetdisconnected');
+      });
       await page.getByTestId('publish-submit').click();
       await page.getByText('验证码登录/注册').first().waitFor({ timeout: 15_000 });
       await settle(page);
@@ -224,7 +232,21 @@ describe('drafts', () => {
       await settle(page);
       await screenshot(page, `drafts-${size.name}-6-found`);
 
-      // "取消" forgets it, its files included.
+      // Sent again, it is stored once.
+      await page.getByTestId('publish-submit').click();
+      await page.getByText('发布成功!').waitFor({ timeout: 15_000 });
+      const cards = page
+        .locator('[data-testid^="moment-"]', { hasText: text })
+        .locator('visible=true');
+      await cards.first().waitFor({ timeout: 15_000 });
+      await page.waitForLoadState('networkidle');
+      assert.equal(await cards.count(), 1);
+      await untilKept(page, 0);
+
+      // "取消" forgets a draft, its files included.
+      await visible(page, '发布动态').click();
+      await writeDraft(page, '算了，不发了', [files[0]]);
+      await untilKept(page, 1);
       await page.getByRole('button', { name: '取消', exact: true }).click();
       await visible(page, '发布动态').waitFor();
       await untilKept(page, 0);

@@ -42,7 +42,7 @@ const RETRY_MS = 100;
  * Sends a draft: refuses a silenced member, uploads every file at once, then sends the moment
  * with the files' keys. One press publishes once: presses while it runs do nothing.
  */
-function usePublish(onDone: () => void) {
+function usePublish(onDone: () => void, nameFor: (draft: PublishDraft) => string = newPublishKey) {
   const { state } = useAuth();
   const send = usePublishMoment();
   const busy = useRef(false);
@@ -61,7 +61,7 @@ function usePublish(onDone: () => void) {
       return;
     }
     busy.current = true;
-    if (attempt.current?.draft !== draft) attempt.current = { draft, key: newPublishKey() };
+    if (attempt.current?.draft !== draft) attempt.current = { draft, key: nameFor(draft) };
     const idempotencyKey = attempt.current.key;
     showToast(UPLOADING_TEXT, UPLOADING_MS);
     let keys: string[];
@@ -120,7 +120,8 @@ export function LocationPublishScreen(): React.JSX.Element {
     void kept.discard();
     if (navigation.canGoBack()) navigation.goBack();
   };
-  const publish = usePublish(goBack);
+  // The kept draft remembers the moment's name, also across a sign-out that closes the screen.
+  const publish = usePublish(goBack, (sending) => kept.publishKey(sending, newPublishKey));
 
   const pick = (isCamera: boolean) => {
     sheet.current?.close();

@@ -27,6 +27,8 @@ export type KeptDraft = {
   destination?: SocialCircle;
   text: string;
   media: DraftFile[];
+  /** The name it was last sent under, when it may have reached the server unchanged. */
+  publishKey?: string;
 };
 
 /** Key of the draft kept for the member with this id; each member has their own. */
@@ -81,7 +83,8 @@ const isKeptDraft = (value: unknown): value is KeptDraft =>
   isText(value.text) &&
   (value.destination === undefined || isCircle(value.destination)) &&
   Array.isArray(value.media) &&
-  value.media.every(isDraftFile);
+  value.media.every(isDraftFile) &&
+  (value.publishKey === undefined || isText(value.publishKey));
 
 type Check<Key extends StorageKey> = (value: unknown) => value is StoredValues[Key];
 

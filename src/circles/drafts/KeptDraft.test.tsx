@@ -182,6 +182,45 @@ describe('a kept draft', () => {
   });
 });
 
+describe('a moment sent before the screen closed', () => {
+  it.each([
+    ['unchanged, goes again under the same name', '', true],
+    ['changed, goes under a new name', '，补一句', false],
+  ])('%s', async (_, added, same) => {
+    recordToasts();
+    const { server, navigation } = await openPublish();
+    await write('答复没回来', [photo(1)]);
+    server.state.offline = true;
+    await fireEvent.press(screen.getByTestId('publish-submit'));
+    await settle(200);
+    const names = () =>
+      server.sent
+        .filter((s) => s.operationName === 'saveUserMomentTrends')
+        .map((s) => (s.variables.mtSave as { idempotencyKey?: string }).idempotencyKey);
+    const [first] = names();
+    expect(first).toEqual(expect.any(String));
+    expect(await kept(1)).toMatchObject({ text: '答复没回来', publishKey: first });
+
+    // Signed out with the lost answer, back again, the publishing screen opened anew.
+    await act(() => navigation.reset({ index: 0, routes: [{ name: 'home' }] }));
+    server.state.offline = false;
+    await act(() =>
+      navigation.reset({
+        index: 1,
+        routes: [
+          { name: 'location-list', params: { item: circles[0] } },
+          { name: 'location-publish', params: { item: circles[0] } },
+        ],
+      }),
+    );
+    expect(await screen.findByDisplayValue('答复没回来')).toBeOnTheScreen();
+    if (added) await fireEvent.changeText(textField(), `答复没回来${added}`);
+    await fireEvent.press(screen.getByTestId('publish-submit'));
+    await waitFor(() => expect(names()).toHaveLength(2));
+    expect(names()[1] === first).toBe(same);
+  });
+});
+
 describe('drafts of one member', () => {
   it('are not shown to another member, whose own draft is kept apart', async () => {
     const toast = recordToasts();

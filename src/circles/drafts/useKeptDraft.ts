@@ -19,6 +19,10 @@ export type Draft = {
   media: readonly PickedItem[];
 };
 
+/** What makes two drafts the same moment: circle, text and files. */
+const contentOf = (draft: Draft): string =>
+  JSON.stringify([draft.destination?.id ?? null, draft.text, draft.media.map((item) => item.name)]);
+
 /** A draft worth keeping: some text (a space counts) or some media. */
 const hasContent = (draft: Pick<Draft, 'text' | 'media'>): boolean =>
   draft.text !== '' || draft.media.length > 0;
@@ -50,6 +54,7 @@ export type KeptDraftOptions = {
  */
 export function useKeptDraft({ memberId, draft, restore }: KeptDraftOptions): {
   discard: () => Promise<void>;
+  publishKey: (draft: Draft, fresh: () => string) => string;
 } {
   // The screen belongs to the member who opened it, also while a sign-out closes it.
   const [owner] = useState(() => (memberId === undefined ? undefined : String(memberId)));
@@ -60,6 +65,9 @@ export function useKeptDraft({ memberId, draft, restore }: KeptDraftOptions): {
     latest.current = draft;
     restoreRef.current = restore;
   });
+  // The name under which this moment was last sent, for the content it was sent with: kept with
+  // the draft, so that sending it again after the screen closed on a lost answer stores it once.
+  const attempt = useRef<{ content: string; key: string } | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Writes run one after another, so that an older one never lands after a newer one.
   const queue = useRef<Promise<void>>(Promise.resolve());
@@ -75,6 +83,8 @@ export function useKeptDraft({ memberId, draft, restore }: KeptDraftOptions): {
     const id = owner;
     if (id === undefined || phase.current !== 'keeping') return;
     const { destination, text, media } = latest.current;
+    const sent = attempt.current;
+    const publishKey = sent && sent.content === contentOf(latest.current) ? sent.key : undefined;
     const discarded = () => phase.current === 'discarded';
     void enqueue(async () => {
       if (discarded()) return;
@@ -89,7 +99,12 @@ export function useKeptDraft({ memberId, draft, restore }: KeptDraftOptions): {
       // the text is kept all the same.
       await draftFiles.keep(id, media).catch(() => undefined);
       if (discarded()) return;
-      await setItem(key, { ...(destination ? { destination } : {}), text, media: [...media] });
+      await setItem(key, {
+        ...(destination ? { destination } : {}),
+        text,
+        media: [...media],
+        ...(publishKey ? { publishKey } : {}),
+      });
     });
   }, [enqueue, owner]);
 
@@ -106,11 +121,14 @@ export function useKeptDraft({ memberId, draft, restore }: KeptDraftOptions): {
         if (!hasContent(latest.current)) {
           // The restored draft is written (without the files that were lost) once it shows.
           phase.current = 'keeping';
-          restoreRef.current({
+          const restored: Draft = {
             destination: kept.destination ?? latest.current.destination,
             text: kept.text,
             media,
-          });
+          };
+          if (kept.publishKey)
+            attempt.current = { content: contentOf(restored), key: kept.publishKey };
+          restoreRef.current(restored);
           showToast(RESTORED_TEXT);
           return;
         }
@@ -162,5 +180,20 @@ export function useKeptDraft({ memberId, draft, restore }: KeptDraftOptions): {
     });
   }, [enqueue, owner]);
 
-  return { discard };
+  /**
+   * The name to send `draft` under: the one it was sent under before (also before the screen last
+   * closed) while its content is the same, else `fresh()`. It is kept with the draft at once.
+   */
+  const publishKey = useCallback(
+    (sending: Draft, fresh: () => string): string => {
+      const content = contentOf(sending);
+      if (attempt.current?.content !== content) attempt.current = { content, key: fresh() };
+      if (timer.current !== undefined) clearTimeout(timer.current);
+      write();
+      return attempt.current.key;
+    },
+    [write],
+  );
+
+  return { discard, publishKey };
 }
