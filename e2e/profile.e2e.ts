@@ -145,6 +145,10 @@ describe('profile journeys', () => {
 
   test('(b) nickname, birthday and area through the pickers, kept after a reload', async () => {
     const { page, errors, context } = await openPage(journey.browser);
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
     await signIn(page);
     await openOwnPage(page);
     await page.getByRole('button', { name: '个人信息' }).last().click();
@@ -181,8 +185,12 @@ describe('profile journeys', () => {
     // At desktop size: the seed's area is 云南 丽江 古城区; two districts on is 永胜县.
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.waitForTimeout(400);
+    // The area table comes in a script of its own, fetched only when its picker first opens.
+    const beforeAreas = [...scripts];
     await row('地区').click();
     await page.getByText('设置地区').waitFor();
+    const areaScripts = scripts.filter((script) => !beforeAreas.includes(script));
+    assert.equal(areaScripts.length, 1, `scripts fetched for the areas: ${areaScripts.join(',')}`);
     const area = (n: number) => page.getByTestId('area-picker').getByTestId(`wheel-${n}`);
     await area(2).waitFor();
     await page.waitForTimeout(400);
