@@ -49,8 +49,7 @@ export type KeptDraftOptions = {
  * open: when it opens with nothing written yet and a kept draft exists, the screen starts from it
  * (without the files that can no longer be read) and says so; afterwards every change is written
  * a little later, in the background, and at once when the screen closes or the app leaves the
- * foreground. `discard` forgets the
- * draft for good (published, or left with "取消").
+ * foreground. `discard` forgets the draft for good (published, or left with "取消").
  */
 export function useKeptDraft({ memberId, draft, restore }: KeptDraftOptions): {
   discard: () => Promise<void>;
