@@ -108,6 +108,17 @@ describe('a kept draft', () => {
     });
   });
 
+  it.each([
+    ['of another shape', '{"text":1,"media":[]}'],
+    ['without text or files', '{"text":"","media":[]}'],
+  ])('is left alone when it is %s', async (_, stored) => {
+    const toast = recordToasts();
+    await AsyncStorage.setItem(draftKey(1), stored);
+    await openPublish();
+    expect(textField()).toHaveDisplayValue('');
+    expect(toast.show).not.toHaveBeenCalledWith(RESTORED_TEXT, undefined);
+  });
+
   it('is written a moment after typing, with its circle and files', async () => {
     await openPublish();
     await write('洱海边', [photo(1), photo(2)]);
