@@ -47,17 +47,56 @@ async function photos(): Promise<string[]> {
  * in: a picture drawn to cover its box may be at most 1.5 times the box on its nearer side
  * (the store rounds up, so one pixel more is allowed).
  */
+/** A picture as the store makes it: the object and its processing, whatever the signature. */
+function pictureOf(url: string): string {
+  const parsed = new URL(url);
+  return `${parsed.pathname}?${parsed.searchParams.get('x-oss-process') ?? ''}`;
+}
+
 function pictureWatch(page: Page) {
+  // Every picture that finishes loading is measured in the frame after, where it is drawn.
+  void page.addInitScript(() => {
+    type Drawn = {
+      src: string;
+      natural: { width: number; height: number };
+      box: { width: number; height: number };
+    };
+    const drawn: Drawn[] = [];
+    (window as unknown as { __drawnPictures: Drawn[] }).__drawnPictures = drawn;
+    document.addEventListener(
+      'load',
+      (event) => {
+        const img = event.target;
+        if (!(img instanceof HTMLImageElement)) return;
+        // The layout box: a screen sliding or scaling in is not yet at its size on the screen.
+        requestAnimationFrame(() => {
+          drawn.push({
+            src: img.currentSrc,
+            natural: { width: img.naturalWidth, height: img.naturalHeight },
+            box: { width: img.offsetWidth, height: img.offsetHeight },
+          });
+        });
+      },
+      true,
+    );
+  });
   const fetched = new Set<string>();
   const checked = new Set<string>();
+  /** How often each picture (object and processing) was fetched, whatever its signature. */
+  const fetches = new Map<string, number>();
   const storeOrigin = () => `http://localhost:${journey.backend.env.OSS_PORT}`;
   page.on('response', (response) => {
     const url = response.url();
     const type = response.headers()['content-type'] ?? '';
-    if (url.startsWith(storeOrigin()) && type.startsWith('image/')) fetched.add(url);
+    if (url.startsWith(storeOrigin()) && type.startsWith('image/')) {
+      fetched.add(url);
+      fetches.set(pictureOf(url), (fetches.get(pictureOf(url)) ?? 0) + 1);
+    }
   });
   return {
     fetched,
+    /** Pictures fetched more than once (under other signatures): what was fetched again. */
+    refetched: () => [...fetches].filter(([, n]) => n > 1),
     /**
      * The pictures drawn in the zoom viewer at the last check made with `zoom`: the viewer is
      * handed the stored picture's own address (unprocessed), so that it can be zoomed into.
@@ -68,8 +107,14 @@ function pictureWatch(page: Page) {
      * `zoom`, unprocessed pictures are the zoom viewer's and are listed in `zoomed` instead.
      */
     async check(where: string, { zoom = false } = {}): Promise<number> {
+      // Pictures arrive a while after their list: wait until no new one has come for a second.
+      for (let seen = -1; seen !== fetched.size;) {
+        seen = fetched.size;
+        await page.waitForLoadState('networkidle');
+        await page.waitForTimeout(1000);
+      }
       const drawn = await page.evaluate((origin) => {
-        return [...document.querySelectorAll('img')]
+        const now = [...document.querySelectorAll('img')]
           .filter(
             (img) => img.currentSrc.startsWith(origin) && img.complete && img.naturalWidth > 0,
           )
@@ -80,14 +125,18 @@ function pictureWatch(page: Page) {
               natural: { width: img.naturalWidth, height: img.naturalHeight },
               box: { width: box.width, height: box.height },
             };
-          })
-          .filter(({ box }) => box.width > 0 && box.height > 0);
+          });
+        // Long lists draw only the rows near the screen: rows drawn earlier were measured then.
+        const earlier = (window as unknown as { __drawnPictures?: typeof now }).__drawnPictures;
+        return [...now, ...(earlier?.splice(0) ?? [])].filter(
+          ({ src, box }) => src.startsWith(origin) && box.width > 0 && box.height > 0,
+        );
       }, storeOrigin());
       for (const { src, natural, box } of drawn) {
         if (zoom && !new URL(src).searchParams.has('x-oss-process')) {
           const ratio = Math.min(natural.width / box.width, natural.height / box.height);
           this.zoomed.push({ natural, ratio });
-          checked.add(src);
+          checked.add(pictureOf(src));
           continue;
         }
         const over = Math.min(
@@ -98,13 +147,13 @@ function pictureWatch(page: Page) {
           over <= 1,
           `${where}: a ${natural.width}×${natural.height} picture drawn in ${box.width.toFixed(1)}×${box.height.toFixed(1)} (${src})`,
         );
-        checked.add(src);
+        checked.add(pictureOf(src));
       }
       return drawn.length;
     },
     /** Every picture fetched was drawn at some check. */
     allChecked(): void {
-      const unchecked = [...fetched].filter((url) => !checked.has(url));
+      const unchecked = [...fetched].filter((url) => !checked.has(pictureOf(url)));
       assert.deepEqual(unchecked, [], 'pictures fetched but never seen drawn');
       assert.ok(fetched.size > 0, 'the store sent pictures');
     },
@@ -355,6 +404,11 @@ describe('circles', () => {
       await screenshot(page, `circles-${size.name}-10-viewer`);
       await close.click();
       await close.waitFor({ state: 'detached' });
+      await page.waitForLoadState('networkidle');
+      await watch.check('moment details again');
+      for (const [picture, times] of watch.refetched()) {
+        t.diagnostic(`fetched ${times} times under different signatures: ${picture}`);
+      }
       watch.allChecked();
       assert.deepEqual(errors, []);
       await context.close();
