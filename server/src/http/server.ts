@@ -62,6 +62,7 @@ export async function startServer(
     host: settings.host,
     publicEndpoint: ossUrl,
     now: clock,
+    memberQuotaBytes: settings.ossMemberQuotaBytes,
   });
   await migrate(db, oss.migrations);
   // Fresh table statistics for the query planner, from a sample of each table's rows.
