@@ -185,6 +185,17 @@ describe('travel tab journeys', () => {
       const { page, errors, context } = await openAt(size);
       await signIn(page);
       await page.getByRole('tab', { name: '观光' }).click();
+      // The page slides in on the JS thread: wait until it lines up with the app's column (the
+      // home tab bar spans it).
+      const bar = page.getByRole('tablist').filter({ hasText: '旅行' });
+      const feed = page.getByTestId('feed-TOURISM');
+      for (let i = 0; i < 50; i++) {
+        const [a, b] = [await bar.boundingBox(), await feed.boundingBox()];
+        if (a && b && Math.abs(a.x - b.x) < 1) break;
+        await page.waitForTimeout(100);
+      }
+      const [barBox, pageBox] = [await bar.boundingBox(), await feed.boundingBox()];
+      assert.ok(barBox && pageBox && Math.abs(barBox.x - pageBox.x) < 1, 'the page lines up');
       const card = page
         .getByTestId('feed-TOURISM')
         .getByTestId(/^moment-card-/)

@@ -60,9 +60,15 @@ export function FeedPage({ trendsType }: { trendsType: TrendsType }): React.JSX.
   // fresh page replaces the list.
   const paramsNow = useRef(params);
   paramsNow.current = params;
+  // Later pages are dropped by a reload, so the list goes back to its top with them (a view
+  // left deep in a list that has become shorter would show nothing).
+  const list = useRef<FlatList<MomentTrends>>(null);
   const reload = useCallback(() => {
     if (paramsNow.current.page === 1) refetch();
-    else setParams({ page: 1, pageSize: FEED_PAGE_SIZE, trendsType });
+    else {
+      list.current?.scrollToOffset({ offset: 0, animated: false });
+      setParams({ page: 1, pageSize: FEED_PAGE_SIZE, trendsType });
+    }
   }, [refetch, trendsType]);
 
   const mergeStart = now();
@@ -132,6 +138,7 @@ export function FeedPage({ trendsType }: { trendsType: TrendsType }): React.JSX.
   return useMemo(
     () => (
       <FlatList
+        ref={list}
         style={{ backgroundColor: theme.colors.background }}
         data={pageData}
         keyExtractor={keyOf}

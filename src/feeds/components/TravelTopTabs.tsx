@@ -1,5 +1,6 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import React from 'react';
+import { Platform, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TrendsType } from '../../api/graphql/records';
@@ -13,6 +14,12 @@ export type TravelTabParamList = {
 };
 
 const Tabs = createMaterialTopTabNavigator<TravelTabParamList>();
+
+// The two pages stand side by side in a box that hides the one off screen. A browser may still
+// scroll such a box sideways (to show something focused in the hidden page), which shifts both
+// the bar and the page; CSS "clip" hides without being scrollable. React Native's style type
+// knows no "clip", and the phone has no such scrolling.
+const webClip = Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as ViewStyle) : undefined;
 
 function TourPage(): React.JSX.Element {
   return <FeedPage trendsType={TrendsType.TRAVEL} />;
@@ -29,6 +36,7 @@ export function TravelTopTabs(): React.JSX.Element {
   return (
     <Tabs.Navigator
       initialRouteName="travel-tour"
+      style={webClip}
       screenOptions={{
         tabBarStyle: {
           paddingTop: insets.top,
