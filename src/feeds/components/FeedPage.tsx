@@ -60,15 +60,14 @@ export function FeedPage({ trendsType }: { trendsType: TrendsType }): React.JSX.
   // fresh page replaces the list.
   const paramsNow = useRef(params);
   paramsNow.current = params;
-  // Later pages are dropped by a reload, so the list goes back to its top with them (a view
-  // left deep in a list that has become shorter would show nothing).
+  // A reload shows the fresh first page from its top: later pages are dropped with it, and a
+  // view left deep in the list while another screen covered it is not drawn again until it
+  // scrolls (the browser keeps its offset while its window was measured as empty).
   const list = useRef<FlatList<MomentTrends>>(null);
   const reload = useCallback(() => {
+    list.current?.scrollToOffset({ offset: 0, animated: false });
     if (paramsNow.current.page === 1) refetch();
-    else {
-      list.current?.scrollToOffset({ offset: 0, animated: false });
-      setParams({ page: 1, pageSize: FEED_PAGE_SIZE, trendsType });
-    }
+    else setParams({ page: 1, pageSize: FEED_PAGE_SIZE, trendsType });
   }, [refetch, trendsType]);
 
   const mergeStart = now();
