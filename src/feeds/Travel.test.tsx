@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import * as time from '../app/lib/time';
 import { TravelScreen } from './Travel';
 import { EMPTY_FEED } from './components/FeedPage';
 import { file, findRoute, moment, page, renderFeeds, settle } from './testing/harness';
@@ -74,6 +75,25 @@ describe('TravelScreen', () => {
       { page: 1, pageSize: 20, trendsType: 'TRAVEL' },
       { page: 1, pageSize: 20, trendsType: 'TRAVEL' },
     ]);
+  });
+
+  it('a second page adds its cards without drawing the cards already shown again', async () => {
+    const at = (id: number) => `2026-01-01T00:${String(id).padStart(2, '0')}:00+08:00`;
+    const full = Array.from({ length: 20 }, (_, i) => moment(i + 1, { creatAt: at(i + 1) }));
+    const { fields, asked } = feeds({ TRAVEL: [full, [moment(21, { creatAt: at(21) })]] });
+    const labels = jest.spyOn(time, 'relativeTimeLabel');
+    await open(fields);
+    await screen.findByText('moment 1');
+    await settle();
+    const drawsOfFirst = () => labels.mock.calls.filter(([value]) => value === at(1)).length;
+    const before = drawsOfFirst();
+    expect(before).toBeGreaterThan(0);
+
+    await fireEvent(screen.getByTestId('feed-TRAVEL'), 'endReached');
+    await waitFor(() => expect(travelAsks(asked).map((a) => a.page)).toEqual([1, 2]));
+    await settle();
+    expect(drawsOfFirst()).toBe(before);
+    labels.mockRestore();
   });
 
   it('a sightseeing moment shows the logo and "Tandrel"; tapping them opens its details', async () => {
