@@ -1,4 +1,5 @@
-// The parts of the vendor's SDK (a dev dependency without its own types) that the tests use.
+// The parts of the vendor's SDK (a dev dependency without its own types) that the app's and the
+// backend's tests use.
 declare module 'ali-oss' {
   interface ClientOptions {
     accessKeyId: string;
@@ -7,6 +8,7 @@ declare module 'ali-oss' {
     bucket?: string;
     endpoint?: string;
     cname?: boolean;
+    secure?: boolean;
     timeout?: number;
     refreshSTSTokenInterval?: number;
   }
@@ -29,6 +31,13 @@ declare module 'ali-oss' {
       name: string,
       options?: { process?: string },
     ): Promise<{ content: Buffer; res: SdkResponse }>;
+    /** The header-form `Authorization` of a request with these headers. */
+    authorization(
+      method: string,
+      resource: string,
+      subres: Record<string, string> | undefined,
+      headers: Record<string, string>,
+    ): string;
   }
   export = OSS;
 }
