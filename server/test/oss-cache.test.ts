@@ -1,16 +1,21 @@
 // How the store's answers let clients cache pictures: Cache-Control up to the address's expiry,
 // entity tags with 304, and WebP for clients that take it.
-import { spawnSync } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import sharp from 'sharp';
 import type { OssCredentials } from '../src/oss';
 import { acceptsWebp } from '../src/oss/http';
 import { authorizationHeader, encodeKeyPath } from '../src/oss/signature';
-import { BUCKET, send, signedGetPath, signedPut, startStore, type Store } from './oss-harness';
+import {
+  BUCKET,
+  hasFfmpeg,
+  makeClip,
+  send,
+  signedGetPath,
+  signedPut,
+  startStore,
+  storeWithoutFfmpeg,
+  type Store,
+} from './oss-harness';
 
-const hasFfmpeg = spawnSync('ffmpeg', ['-version']).status === 0;
 const CHROME_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
 const RESIZE = 'image/resize,limit_1,m_mfit,w_200,h_100';
 
@@ -171,20 +176,8 @@ describe('video snapshots', () => {
   (hasFfmpeg ? it : it.skip)(
     'come as WebP to a browser that takes it, as the asked PNG to others, both cacheable',
     async () => {
-      const file = path.join(store.dataDir, 'clip.mp4');
-      const made = spawnSync('ffmpeg', [
-        '-v',
-        'error',
-        '-f',
-        'lavfi',
-        '-i',
-        'testsrc=duration=4:size=160x120:rate=10',
-        '-pix_fmt',
-        'yuv420p',
-        file,
-      ]);
-      expect(made.status).toBe(0);
-      await signedPut(store, member, 'clip.mp4', await readFile(file), {
+      const clip = await makeClip(store);
+      await signedPut(store, member, 'clip.mp4', clip, {
         contentType: 'video/mp4',
       });
       const process = 'video/snapshot,t_3000,f_png,m_fast,w_150';
@@ -207,15 +200,8 @@ describe('video snapshots', () => {
   );
 
   it('are not kept by clients while only a stand-in picture can be made', async () => {
-    const without = await startStore({ ffmpegPath: path.join(os.tmpdir(), 'no-such-ffmpeg') });
+    const { store: without, credentials } = await storeWithoutFfmpeg();
     try {
-      const credentials = await without.service.issueCredentials(1);
-      const fake = Buffer.concat([
-        Buffer.from([0, 0, 0, 24]),
-        Buffer.from('ftypisom'),
-        Buffer.alloc(64),
-      ]);
-      await signedPut(without, credentials, 'clip.mp4', fake, { contentType: 'video/mp4' });
       const reply = await send(
         without.port,
         'GET',

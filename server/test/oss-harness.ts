@@ -1,5 +1,6 @@
 // A running object store on a free port with its own temporary data folder and database.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -68,6 +69,43 @@ export async function startStore(options: Partial<OssServiceOptions> = {}): Prom
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Whether ffmpeg is installed: the video tests need it to make their clip. */
+export const hasFfmpeg = spawnSync('ffmpeg', ['-version']).status === 0;
+
+/** A four-second 160x120 test clip (MP4) made by ffmpeg in the store's data folder. */
+export async function makeClip(store: Store): Promise<Buffer> {
+  const file = path.join(store.dataDir, 'clip.mp4');
+  const made = spawnSync('ffmpeg', [
+    '-v',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc=duration=4:size=160x120:rate=10',
+    '-pix_fmt',
+    'yuv420p',
+    file,
+  ]);
+  expect(made.status).toBe(0);
+  return readFile(file);
+}
+
+/**
+ * A store that cannot run ffmpeg, holding for member 1 at "clip.mp4" a file that only looks like
+ * an MP4; the caller closes it.
+ */
+export async function storeWithoutFfmpeg(): Promise<{ store: Store; credentials: OssCredentials }> {
+  const store = await startStore({ ffmpegPath: path.join(os.tmpdir(), 'no-such-ffmpeg') });
+  const credentials = await store.service.issueCredentials(1);
+  const fake = Buffer.concat([
+    Buffer.from([0, 0, 0, 24]),
+    Buffer.from('ftypisom'),
+    Buffer.alloc(64),
+  ]);
+  await signedPut(store, credentials, 'clip.mp4', fake, { contentType: 'video/mp4' });
+  return { store, credentials };
 }
 
 export interface Reply {

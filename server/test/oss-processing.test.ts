@@ -1,12 +1,18 @@
-import { spawnSync } from 'node:child_process';
-import { readdir, readFile } from 'node:fs/promises';
-import os from 'node:os';
+import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { OssCredentials } from '../src/oss';
-import { BUCKET, send, signedGetPath, signedPut, startStore, type Store } from './oss-harness';
-
-const hasFfmpeg = spawnSync('ffmpeg', ['-version']).status === 0;
+import {
+  BUCKET,
+  hasFfmpeg,
+  makeClip,
+  send,
+  signedGetPath,
+  signedPut,
+  startStore,
+  storeWithoutFfmpeg,
+  type Store,
+} from './oss-harness';
 
 let store: Store;
 let member: OssCredentials;
@@ -136,20 +142,7 @@ describe('video/snapshot', () => {
   (hasFfmpeg ? it : it.skip)(
     'takes the frame at the asked time, sized and in the asked format',
     async () => {
-      const file = path.join(store.dataDir, 'clip.mp4');
-      const made = spawnSync('ffmpeg', [
-        '-v',
-        'error',
-        '-f',
-        'lavfi',
-        '-i',
-        'testsrc=duration=4:size=160x120:rate=10',
-        '-pix_fmt',
-        'yuv420p',
-        file,
-      ]);
-      expect(made.status).toBe(0);
-      const clip = await readFile(file);
+      const clip = await makeClip(store);
       await signedPut(store, member, 'clip.mp4', clip, { contentType: 'video/mp4' });
 
       const at3 = await get('clip.mp4', 'video/snapshot,t_3000,f_png,m_fast,w_150');
@@ -179,15 +172,8 @@ describe('video/snapshot', () => {
   );
 
   it('answers a plain picture of the asked size when ffmpeg cannot be run', async () => {
-    const without = await startStore({ ffmpegPath: path.join(os.tmpdir(), 'no-such-ffmpeg') });
+    const { store: without, credentials } = await storeWithoutFfmpeg();
     try {
-      const credentials = await without.service.issueCredentials(1);
-      const fake = Buffer.concat([
-        Buffer.from([0, 0, 0, 24]),
-        Buffer.from('ftypisom'),
-        Buffer.alloc(64),
-      ]);
-      await signedPut(without, credentials, 'clip.mp4', fake, { contentType: 'video/mp4' });
       const cases: [string, [number, number, string]][] = [
         ['video/snapshot,t_3000,f_png,m_fast,w_150', [150, 113, 'png']],
         ['video/snapshot,t_3000,f_jpg,m_fast,w_40,h_30', [40, 30, 'jpeg']],
