@@ -3,7 +3,6 @@ import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from '
 import {
   FlatList,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -19,7 +18,7 @@ import { emit, on } from '../../app/lib/events';
 import { relativeTimeLabel } from '../../app/lib/time';
 import { openRoute, useRootNavigation } from '../../app/navigation/navigation';
 import { reSize, styleSize, useDiyTheme } from '../../app/theme/theme';
-import { RemoteImage } from '../../media/RemoteImage';
+import { AvatarButton } from './AvatarButton';
 import { ListFooter } from './ListFooter';
 import { useScroll } from '../hooks/useScroll';
 import { useCommentPage } from '../queries';
@@ -47,20 +46,7 @@ const CommentRow = memo(function CommentRow({ item, textWidth, onAvatar, onRepli
   const replies = Number(item.childCommentNum) || 0;
   return (
     <View style={styles.row} testID={`comment-${item.id}`}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={user?.name ?? undefined}
-        onPress={() => user && onAvatar(user)}
-      >
-        <RemoteImage
-          type="person"
-          fileKey={user?.avatar?.key}
-          sex={user?.sex}
-          width={reSize(80)}
-          height={reSize(80)}
-          style={styles.avatar}
-        />
-      </Pressable>
+      <AvatarButton user={user} size={reSize(80)} onPress={onAvatar} style={styles.avatar} />
       <View style={[styles.body, { width: textWidth }]}>
         <Text style={[styles.name, { color: theme.text.primary }]}>{user?.name ?? ''}</Text>
         <Text style={[styles.text, { color: theme.text.primary }]}>{item.content ?? ''}</Text>

@@ -21,6 +21,7 @@ import { RemoteVideo } from '../../media/RemoteVideo';
 import { NativeBridge } from '../../native/NativeBridge';
 import { ShareType } from '../../native/NativeBridge.types';
 import { useDeleteMoment } from '../queries';
+import { AvatarButton } from './AvatarButton';
 import { CommentInput } from './CommentInput';
 import { CommentList } from './CommentList';
 import { LikeBar } from './LikeBar';
@@ -63,21 +64,13 @@ function MomentBlock({
             style={[styles.avatar, { backgroundColor: theme.colors.surface }]}
           />
         ) : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={user?.name ?? undefined}
-            onPress={() => user && openRoute(navigation, 'my', { item: user })}
+          <AvatarButton
+            user={user}
+            size={reSize(90)}
+            onPress={(author) => openRoute(navigation, 'my', { item: author })}
+            style={styles.avatar}
             testID="details-author"
-          >
-            <RemoteImage
-              type="person"
-              fileKey={user?.avatar?.key}
-              sex={user?.sex}
-              width={reSize(90)}
-              height={reSize(90)}
-              style={styles.avatar}
-            />
-          </Pressable>
+          />
         )}
         <View style={styles.who}>
           <Text style={[styles.name, { color: theme.text.primary }]} numberOfLines={1}>

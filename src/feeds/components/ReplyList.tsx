@@ -1,12 +1,12 @@
 import React, { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Comment, CommentPageInput, Long, mrUser } from '../../api/graphql/records';
 import { CommentType } from '../../api/graphql/records';
 import { relativeTimeLabel } from '../../app/lib/time';
 import { openRoute, useRootNavigation } from '../../app/navigation/navigation';
 import { reSize, styleSize, useDiyTheme } from '../../app/theme/theme';
-import { RemoteImage } from '../../media/RemoteImage';
+import { AvatarButton } from './AvatarButton';
 import { ListFooter } from './ListFooter';
 import { useScroll } from '../hooks/useScroll';
 import { useCommentPage } from '../queries';
@@ -29,20 +29,7 @@ const ReplyRow = memo(function ReplyRow({
   return (
     <View style={styles.reply} testID={`reply-row-${item.id}`}>
       <View style={styles.replyHead}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={user?.name ?? undefined}
-          onPress={() => user && onAvatar(user)}
-        >
-          <RemoteImage
-            type="person"
-            fileKey={user?.avatar?.key}
-            sex={user?.sex}
-            width={reSize(40)}
-            height={reSize(40)}
-            style={styles.smallAvatar}
-          />
-        </Pressable>
+        <AvatarButton user={user} size={reSize(40)} onPress={onAvatar} style={styles.smallAvatar} />
         <Text style={[styles.small, { color: theme.text.normal }]}>
           {item.replyUser?.name ?? ''}
         </Text>
@@ -139,20 +126,7 @@ function ReplyBody({
       <View style={styles.head}>
         {item ? (
           <>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={user?.name ?? undefined}
-              onPress={() => user && onAvatar(user)}
-            >
-              <RemoteImage
-                type="person"
-                fileKey={user?.avatar?.key}
-                sex={user?.sex}
-                width={reSize(80)}
-                height={reSize(80)}
-                style={styles.avatar}
-              />
-            </Pressable>
+            <AvatarButton user={user} size={reSize(80)} onPress={onAvatar} style={styles.avatar} />
             <View style={styles.headBody}>
               <Text style={[styles.name, { color: theme.text.primary }]}>{user?.name ?? ''}</Text>
               <Text style={[styles.text, { color: theme.text.primary }]}>{item.content ?? ''}</Text>
