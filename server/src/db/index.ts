@@ -26,6 +26,10 @@ export function openDatabase(dataDir: string): Kysely<Database> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // Lists read rows spread over the whole file: keep 64 MB of its pages at hand, and read the rest
+  // through the memory map rather than a copy per page.
+  sqlite.pragma('cache_size = -65536');
+  sqlite.pragma('mmap_size = 268435456');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
 
