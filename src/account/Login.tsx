@@ -3,21 +3,12 @@ import { BackHandler, Platform, ScrollView, StyleSheet, TextInput, View } from '
 import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  GrantType,
-  OAuthToken,
-  VfCodeType,
-  sendCode,
-  type OAuthTokenReply,
-} from '../api/client/endpoints';
+import { GrantType, VfCodeType } from '../api/client/endpoints';
 import { ACTIVATED, Sex, type mrUserDetail } from '../api/graphql/records';
 import { useAuth } from '../app/auth/auth';
-import { settings } from '../app/lib/config';
-import { failureText, NETWORK_FAILURE } from '../app/lib/failure';
-import { showToast } from '../app/lib/globals';
+import { NETWORK_FAILURE } from '../app/lib/failure';
 import { openRoute, resetTo, useRootNavigation } from '../app/navigation/navigation';
 import type { ScreenConf } from '../app/navigation/routes';
-import { setItem } from '../app/storage/storage';
 import {
   batchSize,
   flexBox,
@@ -29,6 +20,7 @@ import {
 import { NativeBridge } from '../native/NativeBridge';
 import { MOBILE_MAX_LENGTH, isMobile } from './mobile';
 import { VerificationCodeButton } from './components/VerificationCodeButton';
+import { sendCodeTo, signInWith } from './signIn';
 
 export const LoginPageConf: ScreenConf<'login'> = {
   name: 'login',
@@ -37,7 +29,6 @@ export const LoginPageConf: ScreenConf<'login'> = {
 };
 
 const SECRET_MAX_LENGTH = 32;
-const SIGN_IN_FAILED = '登录失败';
 export const AGREEMENT_TITLE = '《Tandrel用户协议》';
 
 /** Where a member goes after signing in. */
@@ -52,11 +43,6 @@ export function signInTarget(member: mrUserDetail): SignInTarget {
   return { name: 'inviteCode', params: { name: 'home' } };
 }
 
-/**
- * Sign-in by mobile number with an SMS code (which also registers a new number) or a password.
- * On success the token is stored, handed to the native side and the sign-in state loaded; the
- * member then goes home or, while not activated, to the invitation code.
- */
 /**
  * The agreement's text, loaded (a script of its own on the web) the first time it is shown; a
  * failed load shows the failure text and is tried again at the next showing.
@@ -82,6 +68,11 @@ function useAgreementText(shown: boolean): string {
   return failed ? NETWORK_FAILURE : (text ?? '');
 }
 
+/**
+ * Sign-in by mobile number with an SMS code (which also registers a new number) or a password.
+ * On success the token is stored, handed to the native side and the sign-in state loaded; the
+ * member then goes home or, while not activated, to the invitation code.
+ */
 export function LoginScreen(): React.JSX.Element {
   const theme = useDiyTheme();
   const insets = useSafeAreaInsets();
@@ -131,41 +122,15 @@ export function LoginScreen(): React.JSX.Element {
     }
   };
 
-  const sendSmsCode = async (): Promise<boolean> => {
-    if (!isMobile(phone)) {
-      showToast('请正确填写手机号!');
-      return false;
-    }
-    const reply = await sendCode({ mobile: phone, type: VfCodeType.VF_CODE_LOGIN_REGISTER });
-    if (reply.msg) showToast(reply.msg);
-    return reply.status === true;
-  };
+  const sendSmsCode = (): Promise<boolean> => sendCodeTo(phone, VfCodeType.VF_CODE_LOGIN_REGISTER);
 
   const signIn = async (): Promise<void> => {
     setBusy(true);
-    let reply: OAuthTokenReply;
-    try {
-      reply = await OAuthToken({
-        grant_type: mode,
-        client_id: settings.oauthClientId,
-        client_secret: settings.oauthClientSecret,
-        username: phone,
-        password,
-        smscode,
-      });
-    } catch (error: unknown) {
-      // The token endpoint answers every refusal; a rejection is a failed exchange.
+    const reply = await signInWith({ grant_type: mode, username: phone, password, smscode });
+    if (!reply) {
       setBusy(false);
-      showToast(failureText(error));
       return;
     }
-    // A reply without a token is a failure too, even when it names no error.
-    if (reply.error || !reply.access_token) {
-      setBusy(false);
-      showToast(reply.error_description || SIGN_IN_FAILED);
-      return;
-    }
-    await setItem('token', reply.access_token);
     NativeBridge.Oauth.setOauth(reply);
     let member: mrUserDetail | undefined;
     try {

@@ -3,20 +3,12 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import {
-  GrantType,
-  OAuthToken,
-  changePassword,
-  type OAuthTokenReply,
-  type RestResult,
-} from '../api/client/endpoints';
+import { GrantType, changePassword, type RestResult } from '../api/client/endpoints';
 import { useAuth } from '../app/auth/auth';
-import { settings } from '../app/lib/config';
 import { failureText } from '../app/lib/failure';
 import { showToast } from '../app/lib/globals';
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';
 import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
-import { setItem } from '../app/storage/storage';
 import { batchSize, flexBox, styleSize, useDiyTheme } from '../app/theme/theme';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { NativeBridge } from '../native/NativeBridge';
@@ -26,6 +18,7 @@ import {
   FROM_LOGIN,
   passwordStyles as styles,
 } from './components/PasswordScreenParts';
+import { signInWith } from './signIn';
 
 export const LoginChangePasswordPageConf: ScreenConf<'login-change-password'> = {
   name: 'login-change-password',
@@ -64,24 +57,12 @@ export function LoginChangePasswordScreen(): React.JSX.Element {
   }, [goHome, state.token, navigation]);
 
   const signInAgain = async (): Promise<void> => {
-    let reply: OAuthTokenReply;
-    try {
-      reply = await OAuthToken({
-        grant_type: GrantType.PASSWORD,
-        client_id: settings.oauthClientId,
-        client_secret: settings.oauthClientSecret,
-        username: mobile,
-        password,
-      });
-    } catch (error: unknown) {
-      showToast(failureText(error));
-      return;
-    }
-    if (reply.error || !reply.access_token) {
-      showToast(reply.error_description || '登录失败');
-      return;
-    }
-    await setItem('token', reply.access_token);
+    const reply = await signInWith({
+      grant_type: GrantType.PASSWORD,
+      username: mobile,
+      password,
+    });
+    if (!reply) return;
     if (!fromLogin) {
       openRoute(navigation, 'settings');
       return;

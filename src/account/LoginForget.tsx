@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { ScrollView, TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { VfCodeType, checkCode, sendCode } from '../api/client/endpoints';
+import { VfCodeType, checkCode } from '../api/client/endpoints';
 import { failureText } from '../app/lib/failure';
 import { showToast } from '../app/lib/globals';
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';
@@ -18,6 +18,7 @@ import {
   passwordStyles as styles,
 } from './components/PasswordScreenParts';
 import { VerificationCodeButton } from './components/VerificationCodeButton';
+import { sendCodeTo } from './signIn';
 
 export const LoginForgetPageConf: ScreenConf<'login-forget'> = {
   name: 'login-forget',
@@ -41,15 +42,7 @@ export function LoginForgetScreen(): React.JSX.Element {
   const [code, setCode] = useState('');
   const phoneValid = isMobile(phone);
 
-  const sendResetCode = async (): Promise<boolean> => {
-    if (!isMobile(phone)) {
-      showToast('请正确填写手机号!');
-      return false;
-    }
-    const reply = await sendCode({ mobile: phone, type: VfCodeType.VF_CODE_RESET });
-    if (reply.msg) showToast(reply.msg);
-    return reply.status === true;
-  };
+  const sendResetCode = (): Promise<boolean> => sendCodeTo(phone, VfCodeType.VF_CODE_RESET);
 
   const verify = async (): Promise<void> => {
     let reply;
