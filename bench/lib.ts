@@ -1,7 +1,7 @@
 // What the benchmarks share: building the app and the bare app the same way, the real backend
 // serving a build, and small figures helpers.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { root, startBackend, type Backend } from '../e2e/harness';
@@ -14,6 +14,7 @@ export type Build = { name: 'app' | 'bare'; dist: string };
 /** Builds the app and the bare app, each with the web build script, into fresh folders. */
 export function buildBoth(): Build[] {
   const base = mkdtempSync(path.join(tmpdir(), 'tandrel-bench-'));
+  process.once('exit', () => rmSync(base, { recursive: true, force: true }));
   const builds: Build[] = [
     { name: 'app', dist: path.join(base, 'app') },
     { name: 'bare', dist: path.join(base, 'bare') },
