@@ -77,7 +77,7 @@ export function LocationListScreen(): React.JSX.Element {
   const navigation = useRootNavigation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'location-list'>>();
   const item = params.item;
-  const { width } = useAppWindow();
+  const { width, height } = useAppWindow();
   const insets = useSafeAreaInsets();
   const sheet = useRef<ActionSheetHandle>(null);
   const moments = useCircleMoments(item.id);
@@ -126,7 +126,8 @@ export function LocationListScreen(): React.JSX.Element {
 
   const empty = pageData.length === 0;
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    // As high as the window, so that the list scrolls inside it (a browser's page would grow).
+    <View style={[styles.page, { maxHeight: height, backgroundColor: theme.colors.background }]}>
       <StatusBar barStyle="light-content" />
       <View style={[styles.header, { height: HEADER_HEIGHT + insets.top, paddingTop: insets.top }]}>
         <RemoteImage
@@ -194,6 +195,7 @@ export function LocationListScreen(): React.JSX.Element {
             </Button>
           )
         }
+        style={styles.list}
         testID="moments"
       />
       <FAB
@@ -238,6 +240,7 @@ function HeaderIcon({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  list: { flex: 1 },
   icon: { padding: 12 },
   header: { overflow: 'hidden', justifyContent: 'space-between' },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
