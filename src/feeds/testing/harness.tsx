@@ -1,16 +1,6 @@
-// Renders a feeds screen inside the app's providers (theme, safe area, the real GraphQL client
-// over the fake server, a sign-in state) in a stack whose other routes are stand-ins.
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  useRoute,
-} from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, render, screen } from '@testing-library/react-native';
-import React, { useMemo, type ComponentType } from 'react';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+// Renders a feeds screen in the shared stand-in stack (src/app/testing/stack.tsx) over the fake
+// server, with the records these screens' tests use.
+import type { ComponentType } from 'react';
 
 import type {
   Comment,
@@ -18,22 +8,14 @@ import type {
   MomentTrendsFile,
   mrUserDetail,
 } from '../../api/graphql/records';
-import { AuthContext, defaultState, type AuthContextValue } from '../../app/auth/auth';
 import type { RouteName } from '../../app/navigation/routes';
-import { GraphQLProvider } from '../../app/root/GraphQLProvider';
-import { initialMetrics } from '../../app/testing/shell';
 import { installFakeServer } from '../../app/testing/fakeServer';
 import { member, memberDetail } from '../../app/testing/records';
-import { diyTheme } from '../../app/theme/theme';
+import { findStandIn, renderStack, settle } from '../../app/testing/stack';
 
 export { member, memberDetail };
 
-function StandIn() {
-  const route = useRoute();
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
-}
-
-const Stack = createStackNavigator();
+/** The routes of the stand-in stack; the screen under test takes the place of one of them. */
 const routes: RouteName[] = [
   'home',
   'travel-details',
@@ -62,53 +44,16 @@ export async function renderFeeds({
   fields: Record<string, Field>;
 }) {
   const server = installFakeServer(fields);
-  const nav = createNavigationContainerRef();
-  function Auth({ children }: { children: React.ReactNode }) {
-    const value = useMemo<AuthContextValue>(
-      () => ({ state: { ...defaultState, token: 'tok', useInfo: detail }, dispatch: () => {} }),
-      [],
-    );
-    return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
-  }
-  const initialState = {
-    index: history.length,
-    routes: [...history.map((name) => ({ name })), { name: route, params }],
-  };
-  await render(
-    <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={diyTheme}>
-        <GraphQLProvider>
-          <Auth>
-            <NavigationContainer ref={nav} initialState={initialState}>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                {routes.map((name) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={name === route ? component : StandIn}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </Auth>
-        </GraphQLProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-  return {
-    sent: server.sent,
-    history: () => nav.getRootState()?.routes.map((r) => r.name) ?? [],
-    nav,
-  };
+  const rendered = await renderStack({
+    history: [...history.map((name) => ({ name })), { name: route, params }],
+    routes,
+    screens: { [route]: component },
+    auth: { token: 'tok', isLoading: true, useInfo: detail },
+  });
+  return { sent: server.sent, history: rendered.history, nav: rendered.navigation };
 }
 
-/** Lets pending answers arrive and the screen redraw. */
-export async function settle(ms = 30): Promise<void> {
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-}
-
-export const findRoute = (name: RouteName, params: unknown = null) =>
-  screen.findByText(`${name} ${JSON.stringify(params)}`);
+export { settle, findStandIn as findRoute };
 
 export function file(fileId: number, fileType: 'PICTURE' | 'VIDEO' = 'PICTURE'): MomentTrendsFile {
   return {
