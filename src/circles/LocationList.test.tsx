@@ -176,6 +176,32 @@ describe('moments', () => {
     expect(await screen.findByText('无更多数据')).toBeOnTheScreen();
   });
 
+  it('asks for the next page at the end of a full page, appends it, and stops at a short one', async () => {
+    const full = Array.from({ length: 20 }, (_, i) => moment(i + 1));
+    const { server } = await openCircle({ pages: [full, [moment(21), moment(22)]] });
+    expect(screen.getByText('上拉加载')).toBeOnTheScreen();
+    await fireEvent(screen.getByTestId('moments'), 'onEndReached');
+    await settle();
+    expect(mtPages(server.sent).map((p) => (p as { page: number }).page)).toEqual([1, 2]);
+    expect(await screen.findByText('无更多数据')).toBeOnTheScreen();
+    await fireEvent(screen.getByTestId('moments'), 'onEndReached');
+    await settle();
+    expect(mtPages(server.sent)).toHaveLength(2);
+  });
+
+  it('after a reload on focus the next page asked for is page 2 again', async () => {
+    const page = (from: number) => Array.from({ length: 20 }, (_, i) => moment(from + i));
+    const { server, navigation } = await openCircle({ pages: [page(1), page(21), page(41)] });
+    await fireEvent(screen.getByTestId('moments'), 'onEndReached');
+    await settle();
+    await fireEvent.press(screen.getByLabelText('发布动态'));
+    await act(() => navigation.goBack());
+    await settle();
+    await fireEvent(screen.getByTestId('moments'), 'onEndReached');
+    await settle();
+    expect(mtPages(server.sent).map((p) => (p as { page: number }).page)).toEqual([1, 2, 1, 2]);
+  });
+
   it('loads page 1 again on every later focus, and opens a card and its author', async () => {
     const { server, navigation } = await openCircle({ pages: [[moment(1)]] });
     expect(mtPages(server.sent)).toHaveLength(1);
