@@ -41,6 +41,21 @@ export async function putActions(
   return row.id;
 }
 
+/** Removes the viewer's actions of `type` on these targets; those not there are no error. */
+export async function dropActions(
+  call: Call,
+  type: string,
+  refIds: readonly number[],
+  db: Kysely<Database> = call.services.db,
+): Promise<void> {
+  await db
+    .deleteFrom('user_action')
+    .where('user_id', '=', call.viewerId)
+    .where('action_type', '=', type)
+    .where('ref_id', 'in', refIds)
+    .execute();
+}
+
 export async function actionRecord(call: Call, id: number): Promise<UserAction> {
   const row = await call.services.db
     .selectFrom('user_action')

@@ -1,6 +1,6 @@
 // Circles: the circles on offer, the member's joins, joining and leaving.
 import { Refusal } from '../../../envelope';
-import { actionRecord, putActions } from '../../actions';
+import { actionRecord, dropActions, putActions } from '../../actions';
 import { activeViewer, type Call } from '../../call';
 import { LIMITS, type Maybe, pageOf, requiredFlag } from '../../inputs';
 import { ACTION } from '../../loader';
@@ -62,12 +62,7 @@ export async function setCircleJoins(
   if (found.length !== ids.length) throw new Refusal('圈子不存在');
   const firstId = await db.transaction().execute(async (trx) => {
     if (!attention) {
-      await trx
-        .deleteFrom('user_action')
-        .where('user_id', '=', call.viewerId)
-        .where('action_type', '=', ACTION.joinCircle)
-        .where('ref_id', 'in', ids)
-        .execute();
+      await dropActions(call, ACTION.joinCircle, ids, trx);
       return undefined;
     }
     return putActions(call, ACTION.joinCircle, ids, trx);

@@ -5,7 +5,7 @@ import { isoAt } from '../../../clock';
 import type { MemberTable } from '../../../db/schema';
 import { Refusal } from '../../../envelope';
 import type { Services } from '../../../services';
-import { actionRecord, putActions } from '../../actions';
+import { actionRecord, dropActions, putActions } from '../../actions';
 import { activeViewer, type Call, inTurns, requireOwnUploads } from '../../call';
 import {
   birthday,
@@ -157,12 +157,7 @@ export async function setFollow(
     .executeTakeFirst();
   if (!target) throw new Refusal('用户不存在');
   if (!attention) {
-    await db
-      .deleteFrom('user_action')
-      .where('user_id', '=', call.viewerId)
-      .where('action_type', '=', ACTION.followUser)
-      .where('ref_id', '=', userId)
-      .execute();
+    await dropActions(call, ACTION.followUser, [userId]);
     return null;
   }
   return actionRecord(call, await putActions(call, ACTION.followUser, [userId]));
