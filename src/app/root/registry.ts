@@ -13,11 +13,11 @@ import { SettingsPageConf, SettingsScreen } from '../../settings/Settings';
 import { SettingsAboutPageConf, SettingsAboutScreen } from '../../settings/SettingsAbout';
 import { SettingsFeedBackPageConf, SettingsFeedbackScreen } from '../../settings/SettingsFeedback';
 import { HomePageConf, HomeScreen } from '../home/HomeScreen';
-import { LocationPageConf, LocationScreen } from '../../circles/Location';
+import { LocationScreen } from '../../circles/Location';
 import { LocationChangePageConf, LocationChangeScreen } from '../../circles/LocationChange';
 import { LocationListPageConf, LocationListScreen } from '../../circles/LocationList';
 import { LocationPublishPageConf, LocationPublishScreen } from '../../circles/LocationPublish';
-import { MessageListPageConf, MessageListScreen } from '../../people/MessageList';
+import { MessageListScreen } from '../../people/MessageList';
 import { SettingsPassWordPageConf, SettingsPasswordScreen } from '../../people/SettingsPassword';
 import { UserHomePageConf, UserHomeScreen } from '../../people/UserHome';
 import { LocationPicsPageConf, LocationPicsScreen } from '../../media/LocationPics';
@@ -77,6 +77,3 @@ export const tabScenes: TabScenes = {
   travel: TravelScreen,
   message: MessageListScreen,
 };
-// The tab scenes' configurations name them; the tab bar places them.
-void LocationPageConf;
-void MessageListPageConf;
