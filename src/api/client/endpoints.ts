@@ -46,14 +46,15 @@ export type OAuthTokenReply = {
   [field: string]: unknown;
 };
 
-/** Temporary object-storage credentials; `Expiration` in seconds since 1970. */
+/** Temporary object-storage credentials, as the credential endpoint hands them out. */
 export type OssCredentials = {
   SecurityToken: string;
   AccessKeyId: string;
   AccessKeySecret: string;
   endpoint: string;
   bucketName: string;
-  Expiration: number;
+  /** End of validity: seconds since 1970 (UTC), or an ISO 8601 date text. */
+  Expiration: number | string;
 };
 export type OSSTokenReply = RestResult & { result?: OssCredentials | null };
 

@@ -1,17 +1,9 @@
 // Every key the app stores, with the type of its value and a check of the stored value's shape.
 // Four small shapes are checked by hand: a schema library would cost the web bundle more than this.
+import type { OssCredentials } from '../../api/client/endpoints';
 import type { SocialCircle } from '../../api/graphql/records';
 
-/** Temporary object-storage credentials, as the credential endpoint hands them out. */
-export type OssCredentials = {
-  SecurityToken: string;
-  AccessKeyId: string;
-  AccessKeySecret: string;
-  endpoint: string;
-  bucketName: string;
-  /** End of validity: seconds since 1970 (UTC), or an ISO 8601 date text. */
-  Expiration: number | string;
-};
+export type { OssCredentials };
 
 /** A picked file of a kept draft, as the picker handed it out (`path` without a scheme). */
 export type DraftFile = {
@@ -61,7 +53,8 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 const isCircle = (value: unknown): value is SocialCircle =>
   isRecord(value) && typeof value.id === 'number';
 
-const isOssCredentials = (value: unknown): value is OssCredentials =>
+/** Whether `value` has the shape of object-storage credentials. */
+export const isOssCredentials = (value: unknown): value is OssCredentials =>
   isRecord(value) &&
   isText(value.SecurityToken) &&
   isText(value.AccessKeyId) &&

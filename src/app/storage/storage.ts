@@ -5,7 +5,7 @@ import { credentialStore } from './credentialStore';
 import { credentialKeys, shapeOf, type StorageKey, type StoredValues } from './keys';
 
 export type { DraftFile, KeptDraft, OssCredentials, StorageKey, StoredValues } from './keys';
-export { draftKey } from './keys';
+export { draftKey, isOssCredentials } from './keys';
 
 const isCredential = (key: StorageKey): boolean => credentialKeys.has(key);
 

@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 
 import { getOSSToken } from '../../api/client/endpoints';
 import { toZoned } from '../../app/lib/time';
-import { getItem, setItem, type OssCredentials } from '../../app/storage/storage';
+import { getItem, isOssCredentials, setItem, type OssCredentials } from '../../app/storage/storage';
 import { StorageClient, UPLOAD_SUCCESS } from './signer';
 
 export type { OssCredentials };
@@ -93,17 +93,6 @@ export const imageProcess = (width = 50, height = 50): string =>
 export const snapshotProcess = (width = 50, height = 50): string =>
   ['video/snapshot', 't_3000', 'f_png', 'm_fast', ...sizeItems(width, height)].join(',');
 
-const isCredentialRecord = (value: unknown): value is OssCredentials => {
-  if (value === null || typeof value !== 'object') return false;
-  const r = value as Record<string, unknown>;
-  return (
-    ['SecurityToken', 'AccessKeyId', 'AccessKeySecret', 'endpoint', 'bucketName'].every(
-      (field) => typeof r[field] === 'string',
-    ) &&
-    (typeof r.Expiration === 'number' || typeof r.Expiration === 'string')
-  );
-};
-
 export class OssClientCore {
   private record?: OssCredentials;
   /** Bumped by every installed fetch, so that the stored record read late does not win. */
@@ -117,7 +106,7 @@ export class OssClientCore {
     this.storage = new StorageClient(deps.now);
     deps.readStored().then(
       (stored) => {
-        if (stored && isCredentialRecord(stored) && this.fetched === 0 && !this.record) {
+        if (stored && isOssCredentials(stored) && this.fetched === 0 && !this.record) {
           this.install(stored);
         }
       },
@@ -155,7 +144,7 @@ export class OssClientCore {
     } catch {
       return false;
     }
-    if (!isCredentialRecord(result)) {
+    if (!isOssCredentials(result)) {
       this.record = undefined;
       return false;
     }
