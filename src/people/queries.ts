@@ -1,7 +1,6 @@
 // The people subsystem's server calls: who follows whom, reports. Every query asks the network.
 import { useApolloClient, useQuery } from '@apollo/client/react';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 
 import { queryUserSubscribeUser, saveReportRecord } from '../api/graphql/documents';
 import { unwrap, type Unwrapped } from '../api/graphql/envelope';
@@ -11,6 +10,7 @@ import type {
   Long,
   UserAction,
 } from '../api/graphql/records';
+import { useRefocus } from '../app/navigation/navigation';
 
 const none: readonly never[] = [];
 
@@ -26,17 +26,8 @@ export function useFollowList(
     variables: { subscribeUserPage: { page: 1, pageSize: 9999, userId, attentionDirection } },
     fetchPolicy: 'network-only',
   });
-  const focused = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      // The first focus comes with the first request.
-      if (!focused.current) {
-        focused.current = true;
-        return;
-      }
-      void refetch().catch(() => undefined);
-    }, [refetch]),
-  );
+  // The first focus comes with the first request.
+  useRefocus(() => void refetch().catch(() => undefined));
   const read = unwrap(data?.queryUserSubscribeUser);
   return (read.ok && read.envelope.result?.records) || none;
 }

@@ -1,7 +1,6 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import { ImageBackground, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,7 +13,7 @@ import {
   type mrUser,
 } from '../api/graphql/records';
 import { useAuth } from '../app/auth/auth';
-import { openRoute } from '../app/navigation/navigation';
+import { openRoute, useRefocus } from '../app/navigation/navigation';
 import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
 import { useStorage } from '../app/storage/storage';
 import { batchSize, reSize, styleSize, useDiyTheme } from '../app/theme/theme';
@@ -78,16 +77,7 @@ export function MyScreen({ navigation, route }: StackScreenProps<RootStackParamL
   const { moments, stats, loading, reload } = useMemberPage(shown.id);
 
   // The first focus comes with the first load; every later one loads again.
-  const focused = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (!focused.current) {
-        focused.current = true;
-        return;
-      }
-      reload();
-    }, [reload]),
-  );
+  useRefocus(reload);
 
   const tabs = useMemo(() => momentTabs(moments, allcircle ?? []), [moments, allcircle]);
 

@@ -1,10 +1,12 @@
 import {
   CommonActions,
+  useFocusEffect,
   useNavigation,
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
+import { useCallback, useRef, useState } from 'react';
 
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -51,4 +53,26 @@ export function resetTo<Name extends RouteName>(
       : { name, params };
     return CommonActions.reset({ index: 0, routes: [route] });
   });
+}
+
+/**
+ * Calls `again` each time the screen regains focus; the first focus, which comes with the
+ * screen's first load, only marks that the screen has been shown. Answers whether it has.
+ */
+export function useRefocus(again: () => void): boolean {
+  const [shown, setShown] = useState(false);
+  const seen = useRef(false);
+  const latest = useRef(again);
+  latest.current = again;
+  useFocusEffect(
+    useCallback(() => {
+      if (seen.current) {
+        latest.current();
+        return;
+      }
+      seen.current = true;
+      setShown(true);
+    }, []),
+  );
+  return shown;
 }

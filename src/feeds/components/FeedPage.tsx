@@ -1,11 +1,10 @@
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
-import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { MomentTrends, MtPageInput, SocialCircle, mrUser } from '../../api/graphql/records';
 import { TrendsType } from '../../api/graphql/records';
-import { openRoute, useRootNavigation } from '../../app/navigation/navigation';
+import { openRoute, useRefocus, useRootNavigation } from '../../app/navigation/navigation';
 import { reSize, useDiyTheme } from '../../app/theme/theme';
 import { useScroll } from '../hooks/useScroll';
 import { useMomentPage } from '../queries';
@@ -88,20 +87,7 @@ export function FeedPage({ trendsType }: { trendsType: TrendsType }): React.JSX.
     noteMerge(mergeStart, params.page ?? 0, pageData.length);
   }
 
-  const [shown, setShown] = useState(false);
-  const shownOnce = useRef(false);
-  const reloadNow = useRef(reload);
-  reloadNow.current = reload;
-  useFocusEffect(
-    useCallback(() => {
-      if (!shownOnce.current) {
-        shownOnce.current = true;
-        setShown(true);
-        return;
-      }
-      reloadNow.current();
-    }, []),
-  );
+  const shown = useRefocus(reload);
 
   const form: CardForm = trendsType === TrendsType.TOURISM ? 'tourism' : 'travel';
   const onOpen = useCallback(
