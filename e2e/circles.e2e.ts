@@ -109,13 +109,13 @@ function pictureWatch(page: Page) {
     /** Pictures fetched more than once (under other signatures): what was fetched again. */
     refetched: () => [...fetches].filter(([, n]) => n > 1),
     /**
-     * The pictures drawn in the zoom viewer at the last check made with `zoom`: the viewer is
-     * handed the stored picture's own address (unprocessed), so that it can be zoomed into.
+     * The pictures drawn in the zoom viewer at the checks made with `zoom`: the viewer asks for
+     * each picture fitted inside 1.5 times the window (`m_lfit`), held to the same rule.
      */
     zoomed: [] as { natural: { width: number; height: number }; ratio: number }[],
     /**
      * Checks every store picture drawn on the page now; answers how many were drawn. With
-     * `zoom`, unprocessed pictures are the zoom viewer's and are listed in `zoomed` instead.
+     * `zoom`, the zoom viewer's pictures are also listed in `zoomed`.
      */
     async check(where: string, { zoom = false } = {}): Promise<number> {
       // Pictures arrive a while after their list: wait until no new one has come for a second.
@@ -144,11 +144,9 @@ function pictureWatch(page: Page) {
         );
       }, storeOrigin());
       for (const { src, natural, box } of drawn) {
-        if (zoom && !new URL(src).searchParams.has('x-oss-process')) {
+        if (zoom && new URL(src).searchParams.get('x-oss-process')?.includes('m_lfit')) {
           const ratio = Math.min(natural.width / box.width, natural.height / box.height);
           this.zoomed.push({ natural, ratio });
-          checked.add(pictureOf(src));
-          continue;
         }
         const over = Math.min(
           natural.width - Math.ceil(box.width * 1.5),
@@ -411,7 +409,7 @@ describe('circles', () => {
       await page.waitForLoadState('networkidle');
       await settle(page);
       assert.ok((await watch.check('zoom viewer', { zoom: true })) > 0, 'the viewer draws');
-      assert.ok(watch.zoomed.length > 0, 'the viewer draws the stored picture');
+      assert.ok(watch.zoomed.length > 0, 'the viewer draws the picture at its own size');
       for (const { natural, ratio } of watch.zoomed) {
         t.diagnostic(
           `zoom viewer: ${natural.width}×${natural.height}, ${ratio.toFixed(2)}× its box`,

@@ -5,7 +5,9 @@ import { Image } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { diyTheme } from '../app/theme/theme';
-import { ImageViewer, type ImageViewerHandle } from './ImageViewer';
+import { getAppWindow } from '../app/lib/appWindow';
+import { ImageViewer, viewerPicture, type ImageViewerHandle } from './ImageViewer';
+import { OssClient } from './oss';
 import { savePicture } from './save/savePicture';
 
 jest.mock('./save/savePicture', () => ({ savePicture: jest.fn(async () => undefined) }));
@@ -106,5 +108,19 @@ describe('ImageViewer', () => {
     await fireEvent.press(screen.getByText('保存图片'));
     expect(savePicture).toHaveBeenCalledWith('http://oss/a.jpg');
     expect(screen.queryByText('保存图片')).toBeNull();
+  });
+});
+
+describe('viewerPicture', () => {
+  it('asks the store for the picture fitted inside 1.5 times the window, never enlarged', async () => {
+    const sign = jest.spyOn(OssClient, 'signUrl').mockResolvedValue('https://store.test/p.jpg');
+    const { width, height } = getAppWindow();
+    await expect(viewerPicture('0123456789abcdef0123456789abcdef.jpg')).resolves.toBe(
+      'https://store.test/p.jpg',
+    );
+    expect(sign).toHaveBeenCalledWith(
+      '0123456789abcdef0123456789abcdef.jpg',
+      `image/resize,limit_1,m_lfit,w_${Math.round(width * 1.5)},h_${Math.round(height * 1.5)}`,
+    );
   });
 });

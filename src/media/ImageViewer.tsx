@@ -2,10 +2,11 @@ import React, { useCallback, useImperativeHandle, useMemo, useState, type Ref } 
 import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 import ImageZoomViewer from 'react-native-image-zoom-viewer';
 
-import { useAppWindow } from '../app/lib/appWindow';
+import { getAppWindow, useAppWindow } from '../app/lib/appWindow';
 import { globals } from '../app/lib/globals';
 import { reSize, useDiyTheme } from '../app/theme/theme';
 import { DeleteMark } from './components/marks';
+import { OssClient } from './oss';
 import { savePicture } from './save/savePicture';
 
 /** What a screen does with its viewer. */
@@ -20,6 +21,16 @@ export interface ImageViewerHandle {
 
 export interface ImageViewerProps {
   ref?: Ref<ImageViewerHandle>;
+}
+
+/**
+ * The signed address of a stored picture for the viewer: fitted inside 1.5 times the app's window
+ * and never enlarged, like every picture shown at its display size. '' when it cannot be signed.
+ */
+export function viewerPicture(key: string): Promise<string> {
+  const { width, height } = getAppWindow();
+  const process = `image/resize,limit_1,m_lfit,w_${Math.round(width * 1.5)},h_${Math.round(height * 1.5)}`;
+  return OssClient.signUrl(key, process);
 }
 
 const saveMenu = { saveToLocal: '保存图片', cancel: '取消' };

@@ -15,7 +15,7 @@ import { openRoute, useRootNavigation } from '../../app/navigation/navigation';
 import { reSize, styleSize, useDiyTheme } from '../../app/theme/theme';
 import { pictures } from '../../assets/pictures';
 import { ActionSheet, ActionSheetItem, type ActionSheetHandle } from '../../media/ActionSheet';
-import { ImageViewer, type ImageViewerHandle } from '../../media/ImageViewer';
+import { ImageViewer, viewerPicture, type ImageViewerHandle } from '../../media/ImageViewer';
 import { RemoteImage } from '../../media/RemoteImage';
 import { RemoteVideo } from '../../media/RemoteVideo';
 import { NativeBridge } from '../../native/NativeBridge';
@@ -110,7 +110,12 @@ function MomentBlock({
                   width={many ? (W - 60) / 2 : W - 50}
                   height={many ? reSize(400) : undefined}
                   style={styles.picture}
-                  onLoad={() => file.fileUrl && viewer.current?.setImg(file.fileUrl)}
+                  onLoad={() => {
+                    if (!file.fileKey) return;
+                    void viewerPicture(file.fileKey).then(
+                      (address) => address && viewer.current?.setImg(address),
+                    );
+                  }}
                 />
               </Pressable>
             ) : (

@@ -3,4 +3,5 @@ export const OssClient = {
   getImg: jest.fn(async () => ''),
   getVImg: jest.fn(async () => ''),
   getVideo: jest.fn(async () => ''),
+  signUrl: jest.fn(async () => ''),
 };
