@@ -1,11 +1,22 @@
 import WheelPicker from '@quidone/react-native-wheel-picker';
 import React, { useMemo } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
 
-import type { WheelProps } from './Wheel.types';
+import { renderList } from './wheelList';
 
-export type { WheelProps };
+/** One wheel of the picker: a column of labels turning to the selected one. */
+export interface WheelProps {
+  labels: readonly string[];
+  /** The selected label's position. */
+  index: number;
+  /** Called when the wheel has come to rest on another label. */
+  onChange: (index: number) => void;
+  itemHeight: number;
+  textStyle?: StyleProp<TextStyle>;
+  testID?: string;
+}
 
-/** A wheel on the phone: the wheel picker library as it is. */
+/** A wheel: the wheel picker library, over a list of our own where the platform needs one. */
 export function Wheel({
   labels,
   index,
@@ -23,6 +34,7 @@ export function Wheel({
       itemHeight={itemHeight}
       width="100%"
       itemTextStyle={textStyle}
+      renderList={renderList}
       onValueChanged={({ item }) => onChange(item.value)}
     />
   );

@@ -1,10 +1,6 @@
-import WheelPicker, { type RenderListProps } from '@quidone/react-native-wheel-picker';
-import React, { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
+import type { RenderListProps } from '@quidone/react-native-wheel-picker';
+import React, { useEffect, useImperativeHandle, useLayoutEffect, useRef, useMemo } from 'react';
 import { Animated, ScrollView, StyleSheet } from 'react-native';
-
-import type { WheelProps } from './Wheel.types';
-
-export type { WheelProps };
 
 type Item = { value: number; label: string };
 
@@ -100,30 +96,7 @@ function WebList({
   );
 }
 
-const renderList = (props: RenderListProps<Item>) => <WebList {...props} />;
-
-/** A wheel in the browser: the wheel picker library over a list that scrolls the browser's way. */
-export function Wheel({
-  labels,
-  index,
-  onChange,
-  itemHeight,
-  textStyle,
-  testID,
-}: WheelProps): React.JSX.Element {
-  const data = useMemo(() => labels.map((label, value) => ({ value, label })), [labels]);
-  return (
-    <WheelPicker
-      testID={testID}
-      data={data}
-      value={index}
-      itemHeight={itemHeight}
-      width="100%"
-      itemTextStyle={textStyle}
-      renderList={renderList}
-      onValueChanged={({ item }) => onChange(item.value)}
-    />
-  );
-}
+/** The wheel's list in the browser. */
+export const renderList = (props: RenderListProps<Item>) => <WebList {...props} />;
 
 const styles = StyleSheet.create({ list: { width: '100%', overflow: 'hidden' } });
