@@ -18,7 +18,7 @@ import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
 import { useStorage } from '../app/storage/storage';
 import { batchSize, reSize, styleSize, useDiyTheme } from '../app/theme/theme';
 import { pictures } from '../assets/pictures';
-import { ImageViewer, type ImageViewerHandle } from '../media/ImageViewer';
+import { ImageViewer, viewerPicture, type ImageViewerHandle } from '../media/ImageViewer';
 import { RemoteImage } from '../media/RemoteImage';
 import { NativeBridge } from '../native/NativeBridge';
 import { MomentTimeline } from './MyList';
@@ -112,7 +112,13 @@ export function MyScreen({ navigation, route }: StackScreenProps<RootStackParamL
     timer.current = setTimeout(() => {
       if (avatarUrl && handed.current !== avatarUrl) {
         handed.current = avatarUrl;
-        viewer.current?.setImg(avatarUrl);
+        // A stored avatar is shown at the viewer's size; an outside address as it is.
+        const key = shown.avatar?.key;
+        if (key && !/^https?:/.test(key)) {
+          void viewerPicture(key).then((address) => viewer.current?.setImg(address || avatarUrl));
+        } else {
+          viewer.current?.setImg(avatarUrl);
+        }
       }
     }, VIEWER_DELAY_MS);
   };
