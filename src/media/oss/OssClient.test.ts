@@ -264,6 +264,48 @@ describe('uploads', () => {
     await expect(client.uploads(['/a/gone.png', '/b/y.mp4'])).rejects.toThrow('no such file');
   });
 
+  it.each(['InvalidAccessKeyId', 'InvalidSecurityToken', 'SecurityTokenExpired'])(
+    'renews credentials the store answers %s to and stores every file once, under its key',
+    async (code) => {
+      const { client, fetchToken, fetchMock, puts } = setUp({ stored: record() });
+      await settle();
+      fetchMock.mockImplementation(async (url: string, init?: { method?: string }) => {
+        if (init?.method !== 'PUT') return { ok: true, blob: async () => new Blob([url]) };
+        puts.push({ url, body: undefined });
+        const revoked = /OSS STS\.id-1:/.test(
+          String((init as { headers?: Record<string, string> }).headers?.Authorization),
+        );
+        return revoked
+          ? { ok: false, status: 403, text: async () => `<Error><Code>${code}</Code></Error>` }
+          : { ok: true, status: 200, text: async () => '' };
+      });
+      const keys = await client.uploads(['/a/x.png', '/b/y.mp4']);
+      expect(fetchToken).toHaveBeenCalledTimes(1);
+      expect(keys.every((key) => /^[0-9a-f]{32}\.(png|mp4)$/.test(key))).toBe(true);
+      // Two refused puts, then each file again under the same key with the new credentials.
+      expect(puts.map((put) => put.url.slice(-36)).sort()).toEqual([...keys, ...keys].sort());
+      fetchToken.mockClear();
+      expect(await client.upload('/c/z.png')).toMatch(/\.png$/);
+      expect(fetchToken).not.toHaveBeenCalled();
+    },
+  );
+
+  it('gives "" when the renewed credentials are refused as well', async () => {
+    const { client, fetchToken, fetchMock } = setUp({ stored: record() });
+    await settle();
+    fetchMock.mockImplementation(async (url: string, init?: { method?: string }) =>
+      init?.method === 'PUT'
+        ? {
+            ok: false,
+            status: 403,
+            text: async () => '<Error><Code>InvalidAccessKeyId</Code></Error>',
+          }
+        : { ok: true, blob: async () => new Blob([url]) },
+    );
+    expect(await client.upload('/a/x.png')).toBe('');
+    expect(fetchToken).toHaveBeenCalledTimes(1);
+  });
+
   it('pairs each key with its picked file', async () => {
     const { client } = setUp({ stored: record() });
     await settle();

@@ -39,6 +39,13 @@ export type OssClientDeps = {
 
 const KNOWN_EXTENSION = /mpv|mp4|mov|3gp|jpg|png/i;
 
+/** The store's answers to credentials it does not accept (any more). */
+const REFUSED_CREDENTIALS: ReadonlySet<string> = new Set([
+  'InvalidAccessKeyId',
+  'InvalidSecurityToken',
+  'SecurityTokenExpired',
+]);
+
 /**
  * The expiry instant (ms) of a credential record: `Expiration` as seconds since 1970, or, when
  * that is not a number or is 0, as a date text. NaN when it is neither.
@@ -166,12 +173,23 @@ export class OssClientCore {
     return stamp;
   }
 
-  /** Uploads the file at `path`: its object key, or "" when the service did not store it. */
+  /**
+   * Uploads the file at `path`: its object key, or "" when the service did not store it.
+   * Credentials the store no longer knows (a password change revokes them before they expire)
+   * are renewed once and the upload tried again under the same key.
+   */
   async upload(path: string): Promise<string> {
     await this.ready();
     const key = objectKey(path, this.stampFor(path.slice(path.lastIndexOf('/') + 1)));
-    const bucket = this.record?.bucketName ?? '';
-    const answer = await this.storage.upload(bucket, key, fileAddress(path, this.deps.os));
+    const put = () =>
+      this.storage.upload(this.record?.bucketName ?? '', key, fileAddress(path, this.deps.os));
+    const used = this.record;
+    let answer = await put();
+    if (REFUSED_CREDENTIALS.has(answer)) {
+      // Files sent together share one renewal: a record renewed meanwhile is simply used.
+      const renewed = this.record !== used || (await this.getToken());
+      if (renewed) answer = await put();
+    }
     return answer === UPLOAD_SUCCESS ? key : '';
   }
 
