@@ -18,7 +18,8 @@ import {
   useDiyTheme,
 } from '../app/theme/theme';
 import { NativeBridge } from '../native/NativeBridge';
-import { MOBILE_MAX_LENGTH, isMobile } from './mobile';
+import { isMobile } from './mobile';
+import { CodeInput, MobileInput } from './components/AccountInputs';
 import { VerificationCodeButton } from './components/VerificationCodeButton';
 import { sendCodeTo, signInWith } from './signIn';
 
@@ -166,16 +167,11 @@ export function LoginScreen(): React.JSX.Element {
         <View style={[flexBox.row, styles.row, { borderBottomColor: theme.other.line }]}>
           <Icon source="account-outline" size={reSize(40)} color={theme.other.label} />
           <Text style={[styles.prefix, { color: theme.text.primary }]}>+86</Text>
-          <TextInput
+          <MobileInput
             testID="login-phone"
             style={fieldStyle}
             value={phone}
             onChangeText={setPhone}
-            placeholder="请输入手机号码"
-            placeholderTextColor={theme.colors.placeholder}
-            maxLength={MOBILE_MAX_LENGTH}
-            keyboardType="phone-pad"
-            autoComplete="tel"
           />
         </View>
 
@@ -196,16 +192,11 @@ export function LoginScreen(): React.JSX.Element {
           </View>
         ) : (
           <View style={[flexBox.row, styles.row, { borderBottomColor: theme.other.line }]}>
-            <TextInput
+            <CodeInput
               testID="login-smscode"
               style={fieldStyle}
               value={smscode}
               onChangeText={setSmscode}
-              placeholder="请输入验证码"
-              placeholderTextColor={theme.colors.placeholder}
-              maxLength={SECRET_MAX_LENGTH}
-              keyboardType="number-pad"
-              autoComplete="sms-otp"
             />
             <VerificationCodeButton phone={phoneValid ? phone : ''} apiAction={sendSmsCode} />
           </View>

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { ScrollView, TextInput, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { VfCodeType, checkCode } from '../api/client/endpoints';
@@ -10,7 +10,8 @@ import { openRoute, useRootNavigation } from '../app/navigation/navigation';
 import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
 import { flexBox, useDiyTheme } from '../app/theme/theme';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
-import { MOBILE_MAX_LENGTH, isMobile } from './mobile';
+import { isMobile } from './mobile';
+import { CodeInput, MobileInput } from './components/AccountInputs';
 import {
   BackOnlyBar,
   CodeSignInLink,
@@ -25,8 +26,6 @@ export const LoginForgetPageConf: ScreenConf<'login-forget'> = {
   initialParams: { from: FROM_LOGIN },
   withAuth: false,
 };
-
-const CODE_MAX_LENGTH = 32;
 
 /**
  * First step of password recovery and change: the member proves the number with a reset code.
@@ -70,30 +69,15 @@ export function LoginForgetScreen(): React.JSX.Element {
         <Text style={[styles.title, { color: theme.text.primary }]}>手机验证</Text>
         <View style={rowStyle}>
           <Text style={[styles.prefix, { color: theme.text.primary }]}>+86</Text>
-          <TextInput
+          <MobileInput
             testID="forget-phone"
             style={fieldStyle}
             value={phone}
             onChangeText={setPhone}
-            placeholder="请输入手机号码"
-            placeholderTextColor={theme.colors.placeholder}
-            maxLength={MOBILE_MAX_LENGTH}
-            keyboardType="phone-pad"
-            autoComplete="tel"
           />
         </View>
         <View style={rowStyle}>
-          <TextInput
-            testID="forget-code"
-            style={fieldStyle}
-            value={code}
-            onChangeText={setCode}
-            placeholder="请输入验证码"
-            placeholderTextColor={theme.colors.placeholder}
-            maxLength={CODE_MAX_LENGTH}
-            keyboardType="number-pad"
-            autoComplete="sms-otp"
-          />
+          <CodeInput testID="forget-code" style={fieldStyle} value={code} onChangeText={setCode} />
           <VerificationCodeButton phone={phoneValid ? phone : ''} apiAction={sendResetCode} />
         </View>
         <PrimaryButton

@@ -1,0 +1,46 @@
+// The number and code fields of the sign-in and phone-verification screens.
+import React from 'react';
+import { TextInput, type StyleProp, type TextStyle } from 'react-native';
+
+import { useDiyTheme } from '../../app/theme/theme';
+import { MOBILE_MAX_LENGTH } from '../mobile';
+
+/** Most characters a code field takes. */
+const CODE_MAX_LENGTH = 32;
+
+type FieldProps = {
+  testID: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  style?: StyleProp<TextStyle>;
+};
+
+/** The mobile number, without the "+86" shown before it. */
+export function MobileInput(props: FieldProps): React.JSX.Element {
+  const theme = useDiyTheme();
+  return (
+    <TextInput
+      {...props}
+      placeholder="请输入手机号码"
+      placeholderTextColor={theme.colors.placeholder}
+      maxLength={MOBILE_MAX_LENGTH}
+      keyboardType="phone-pad"
+      autoComplete="tel"
+    />
+  );
+}
+
+/** The code an SMS brought. */
+export function CodeInput(props: FieldProps): React.JSX.Element {
+  const theme = useDiyTheme();
+  return (
+    <TextInput
+      {...props}
+      placeholder="请输入验证码"
+      placeholderTextColor={theme.colors.placeholder}
+      maxLength={CODE_MAX_LENGTH}
+      keyboardType="number-pad"
+      autoComplete="sms-otp"
+    />
+  );
+}
