@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { openPage, screenshot, SEED_PASSWORD, setUpJourneys } from './harness';
+import { openPage, screenshot, setUpJourneys, signInWithPassword } from './harness';
 
 const journey = setUpJourneys();
 
@@ -17,11 +17,7 @@ const ROW = 40;
 
 async function signIn(page: Page): Promise<void> {
   await page.goto(journey.backend.url);
-  await page.getByText('验证码登录/注册').first().waitFor({ timeout: 15_000 });
-  await page.getByTestId('login-mode-switch').click();
-  await page.getByPlaceholder('请输入手机号码').fill('13900000001');
-  await page.getByPlaceholder('请输入密码').fill(SEED_PASSWORD);
-  await page.getByTestId('login-submit').click();
+  await signInWithPassword(page, '13900000001');
   await page.getByRole('tab', { name: '旅行' }).waitFor({ timeout: 15_000 });
 }
 
@@ -303,7 +299,7 @@ describe('profile journeys', () => {
     await back(page);
     await openOwnPage(page);
     await page.getByTestId('count-ATTENTION').click();
-    await page.getByText('我关注的人').waitFor();
+    await page.getByText('我关注的人', { exact: true }).waitFor();
     const listed = page.getByRole('button', { name: '摄影师阿杰' });
     await listed.waitFor();
     await bothSizes(page, 'd2-following-list');
@@ -317,7 +313,7 @@ describe('profile journeys', () => {
     await back(page);
     await openOwnPage(page);
     await page.getByTestId('count-ATTENTION').click();
-    await page.getByText('我关注的人').waitFor();
+    await page.getByText('我关注的人', { exact: true }).waitFor();
     await page.waitForTimeout(800);
     assert.equal(await page.getByRole('button', { name: '摄影师阿杰' }).count(), 0);
     assert.deepEqual(errors, []);
