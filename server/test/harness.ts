@@ -45,6 +45,11 @@ export interface Harness {
   ): Promise<{ id: number; token: string; mobile: string }>;
   /** A circle inserted straight into the database. */
   circle(name: string, hidden?: boolean): Promise<number>;
+  /**
+   * Stops the server and starts a new one on the same data, ports, clock and SMS outbox (the
+   * helpers keep to the first address).
+   */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -70,13 +75,14 @@ export async function startHarness(
     },
   };
   const now = () => clock.now;
-  const server = await startServer(settings, {
+  const startOptions: StartOptions = {
     seed: false,
     clock: now,
     // The development sender, without printing each message into the test output.
     smsSender: createDevSmsSender(dataDir, now, () => undefined),
     ...options,
-  });
+  };
+  const server = await startServer(settings, startOptions);
 
   const post: Harness['post'] = async (route, body = {}, init = {}) => {
     const query = init.query ? `?${new URLSearchParams(init.query).toString()}` : '';
@@ -159,6 +165,12 @@ export async function startHarness(
         .returning('id')
         .executeTakeFirstOrThrow();
       return row.id;
+    },
+    async restart() {
+      const port = Number(new URL(harness.server.url).port);
+      const ossPort = harness.server.services.oss.port();
+      await harness.server.close();
+      harness.server = await startServer({ ...settings, port, ossPort }, startOptions);
     },
     async close() {
       // The test may have restarted the server on the same DATA_DIR.

@@ -2,9 +2,7 @@
 // client address, SMS code requests per client address and in total. Each refusal writes nothing.
 // The limits count in real time; tests move it by shifting Date.now.
 import { request } from 'node:http';
-import { startServer } from '../src/http/server';
 import { TOO_MANY_ATTEMPTS } from '../src/limits';
-import { createDevSmsSender } from '../src/accounts/sms';
 import { type Harness, PASSWORD, startHarness } from './harness';
 
 const realNow = Date.now.bind(Date);
@@ -103,16 +101,7 @@ describe('password sign-in', () => {
     expect((await signIn('13100000002', PASSWORD)).status).toBe(200);
 
     // The lock survives a restart.
-    await h.server.close();
-    h.server = await startServer(h.settings, {
-      seed: false,
-      clock: () => h.clock.now,
-      smsSender: createDevSmsSender(
-        h.dataDir,
-        () => h.clock.now,
-        () => undefined,
-      ),
-    });
+    await h.restart();
     expect((await signIn(mobile, PASSWORD)).body).toEqual(TOO_MANY_OAUTH);
     later(601);
     expect((await signIn(mobile, PASSWORD)).status).toBe(200);

@@ -6,9 +6,7 @@ import { readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import sharp from 'sharp';
-import { startServer } from '../src/http/server';
 import type { OssCredentials, OssTables } from '../src/oss';
-import { createDevSmsSender } from '../src/accounts/sms';
 import { type Harness, startHarness } from './harness';
 import { BUCKET, send, signedGetPath, signedPut, type Store } from './oss-harness';
 
@@ -46,24 +44,6 @@ const files = async () => ({
 });
 const credentialsOf = async (token: string) =>
   (await h.post('/openApi/aliOss/getToken', {}, { token })).body.result as OssCredentials;
-/** A new server on the same data and ports (the harness's helpers keep to the first address). */
-const restart = async () => {
-  const port = Number(new URL(h.server.url).port);
-  const ossPort = h.server.services.oss.port();
-  await h.server.close();
-  h.server = await startServer(
-    { ...h.settings, port, ossPort },
-    {
-      seed: false,
-      clock: () => h.clock.now,
-      smsSender: createDevSmsSender(
-        h.dataDir,
-        () => h.clock.now,
-        () => undefined,
-      ),
-    },
-  );
-};
 
 beforeAll(async () => {
   h = await startHarness({ OSS_BUCKET: BUCKET, OSS_MEMBER_QUOTA_MB: '1' });
@@ -242,7 +222,7 @@ describe('a restart', () => {
       'x',
     );
     await writeFile(path.join(bucketDir(), 'tmp', 'cut.part'), 'partial');
-    await restart();
+    await h.restart();
     expect((await files()).tmp).toEqual([]);
     expect((await files()).objects).toHaveLength((await rows()).length);
     const fresh = await credentialsOf(member.token);
