@@ -89,6 +89,7 @@ describe('file addresses', () => {
 /** A client over fakes: the credential endpoint, the stored record, the clock and the store. */
 function setUp(options: { stored?: OssCredentials; os?: string; now?: number } = {}) {
   const clock = { ms: options.now ?? E * 1000 - 60_000 };
+  const member = { token: 'token-of-member-a' as string | undefined };
   let issued = 0;
   const fetchToken = jest.fn(async () => {
     issued += 1;
@@ -101,6 +102,7 @@ function setUp(options: { stored?: OssCredentials; os?: string; now?: number } =
     writeStored,
     now: () => clock.ms,
     os: options.os ?? 'android',
+    signInToken: async () => member.token,
   };
   const puts: { url: string; body: unknown }[] = [];
   const reads: string[] = [];
@@ -114,7 +116,7 @@ function setUp(options: { stored?: OssCredentials; os?: string; now?: number } =
   });
   global.fetch = fetchMock as unknown as typeof fetch;
   const client = createOssClient(deps);
-  return { client, clock, fetchToken, writeStored, puts, reads, fetchMock };
+  return { client, clock, member, fetchToken, writeStored, puts, reads, fetchMock };
 }
 
 /** Lets the stored record's read finish. */
@@ -267,12 +269,13 @@ describe('uploads', () => {
   it.each(['InvalidAccessKeyId', 'InvalidSecurityToken', 'SecurityTokenExpired'])(
     'renews credentials the store answers %s to and stores every file once, under its key',
     async (code) => {
-      const { client, fetchToken, fetchMock, puts } = setUp({ stored: record() });
-      await settle();
+      const { client, fetchToken, fetchMock, puts } = setUp();
+      expect(await client.getToken()).toBe(true);
+      fetchToken.mockClear();
       fetchMock.mockImplementation(async (url: string, init?: { method?: string }) => {
         if (init?.method !== 'PUT') return { ok: true, blob: async () => new Blob([url]) };
         puts.push({ url, body: undefined });
-        const revoked = /OSS STS\.id-1:/.test(
+        const revoked = /OSS STS\.id-2:/.test(
           String((init as { headers?: Record<string, string> }).headers?.Authorization),
         );
         return revoked
@@ -291,8 +294,9 @@ describe('uploads', () => {
   );
 
   it('gives "" when the renewed credentials are refused as well', async () => {
-    const { client, fetchToken, fetchMock } = setUp({ stored: record() });
-    await settle();
+    const { client, fetchToken, fetchMock } = setUp();
+    expect(await client.getToken()).toBe(true);
+    fetchToken.mockClear();
     fetchMock.mockImplementation(async (url: string, init?: { method?: string }) =>
       init?.method === 'PUT'
         ? {
@@ -304,6 +308,35 @@ describe('uploads', () => {
     );
     expect(await client.upload('/a/x.png')).toBe('');
     expect(fetchToken).toHaveBeenCalledTimes(1);
+  });
+
+  it('uploads under credentials of the member signed in now, not of the one before', async () => {
+    const { client, member, fetchToken, fetchMock } = setUp({ stored: record() });
+    await settle();
+    const authorizations = () =>
+      fetchMock.mock.calls
+        .filter(([, init]) => init?.method === 'PUT')
+        .map(([, init]) =>
+          String((init as { headers: Record<string, string> }).headers.Authorization),
+        );
+    // A stored record of unknown member serves addresses, but is renewed before an upload.
+    expect(await client.getImg('abc.jpg', 10, 10)).toContain('OSSAccessKeyId=STS.id-1');
+    expect(fetchToken).not.toHaveBeenCalled();
+    await client.upload('/a/x.png');
+    await client.upload('/a/y.png');
+    expect(fetchToken).toHaveBeenCalledTimes(1);
+    member.token = 'token-of-member-b';
+    await client.upload('/a/z.png');
+    expect(fetchToken).toHaveBeenCalledTimes(2);
+    expect(authorizations().map((a) => a.slice(0, 12))).toEqual([
+      'OSS STS.id-2',
+      'OSS STS.id-2',
+      'OSS STS.id-3',
+    ]);
+    fetchToken.mockRejectedValueOnce(new Error('offline'));
+    member.token = 'token-of-member-c';
+    expect(await client.upload('/a/w.png')).toBe('');
+    expect(authorizations()).toHaveLength(3);
   });
 
   it('pairs each key with its picked file', async () => {

@@ -35,6 +35,8 @@ export type OssClientDeps = {
   writeStored: (record: OssCredentials) => Promise<boolean>;
   now: () => number;
   os: string;
+  /** The sign-in token of the member using the app now, if any. */
+  signInToken: () => Promise<string | undefined>;
 };
 
 const KNOWN_EXTENSION = /mpv|mp4|mov|3gp|jpg|png/i;
@@ -105,6 +107,8 @@ export class OssClientCore {
   /** Bumped by every installed fetch, so that the stored record read late does not win. */
   private fetched = 0;
   private renewal?: Promise<boolean>;
+  /** The sign-in token the held credentials were fetched under; null (unknown) for a stored record. */
+  private owner: string | undefined | null = null;
   private readonly storage: StorageClient;
   /** Last time stamp given to a file name, so that one name never gets one stamp twice. */
   private readonly stamps = new Map<string, number>();
@@ -146,6 +150,7 @@ export class OssClientCore {
 
   private async fetchToken(): Promise<boolean> {
     let result: unknown;
+    const owner = await this.currentMember();
     try {
       result = (await this.deps.fetchToken()).result;
     } catch {
@@ -156,12 +161,28 @@ export class OssClientCore {
       return false;
     }
     this.fetched += 1;
+    this.owner = owner;
     this.install(result);
     return this.deps.writeStored(result).catch(() => false);
   }
 
   private async ready(): Promise<void> {
     if (this.checkToken) await this.getToken();
+  }
+
+  private currentMember(): Promise<string | undefined> {
+    return this.deps.signInToken().catch(() => undefined);
+  }
+
+  /**
+   * Whether the held credentials are the signed-in member's, renewing them when they are not:
+   * the store files an object under the member whose credentials wrote it, so after a change of
+   * member on this device an upload under the old ones would be refused when it is published.
+   */
+  private async readyToUpload(): Promise<boolean> {
+    const member = await this.currentMember();
+    if (this.checkToken || this.owner !== member) await this.getToken();
+    return this.owner === member;
   }
 
   private stampFor(name: string): number {
@@ -179,7 +200,10 @@ export class OssClientCore {
    * are renewed once and the upload tried again under the same key.
    */
   async upload(path: string): Promise<string> {
-    await this.ready();
+    if (!(await this.readyToUpload())) {
+      if (!this.record) throw new Error('no storage credentials');
+      return '';
+    }
     const key = objectKey(path, this.stampFor(path.slice(path.lastIndexOf('/') + 1)));
     const put = () =>
       this.storage.upload(this.record?.bucketName ?? '', key, fileAddress(path, this.deps.os));
@@ -234,6 +258,7 @@ export const createOssClient = (deps: Partial<OssClientDeps> = {}): OssClientCor
     writeStored: (record) => setItem('ossToken', record),
     now: Date.now,
     os: Platform.OS,
+    signInToken: () => getItem('token'),
     ...deps,
   });
 
