@@ -1,4 +1,10 @@
-import type { SocialCircle, UserAction, mrUser, mrUserDetail } from '../../api/graphql/records';
+import type {
+  MomentTrends,
+  SocialCircle,
+  UserAction,
+  mrUser,
+  mrUserDetail,
+} from '../../api/graphql/records';
 
 /** A member record with every selected field, for tests. */
 export function member(over: Partial<mrUser> = {}): mrUser {
@@ -65,6 +71,31 @@ export function action(id: number, over: Partial<UserAction> = {}): UserAction {
     refMt: null,
     refSc: null,
     refUser: null,
+    user: null,
+    userId: null,
+    ...over,
+  };
+}
+
+/** A travel moment with every selected field, nothing set beyond its id and text, for tests. */
+export function moment(id: number, over: Partial<MomentTrends> = {}): MomentTrends {
+  return {
+    __typename: 'MomentTrends',
+    auditStatus: null,
+    commentNum: 0,
+    content: `moment ${id}`,
+    contentType: null,
+    creatAt: null,
+    id,
+    isDeleted: false,
+    likeNum: 0,
+    modifyAt: null,
+    momentTrendsFiles: [],
+    momentTrendsType: 'TRAVEL',
+    operator: null,
+    operatorId: null,
+    socialCircle: null,
+    socialCircleId: null,
     user: null,
     userId: null,
     ...over,

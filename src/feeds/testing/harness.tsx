@@ -10,10 +10,10 @@ import type {
 } from '../../api/graphql/records';
 import type { RouteName } from '../../app/navigation/routes';
 import { installFakeServer } from '../../app/testing/fakeServer';
-import { member, memberDetail } from '../../app/testing/records';
+import * as records from '../../app/testing/records';
 import { findStandIn, renderStack, settle } from '../../app/testing/stack';
 
-export { member, memberDetail };
+export const { member, memberDetail } = records;
 
 /** The routes of the stand-in stack; the screen under test takes the place of one of them. */
 const routes: RouteName[] = [
@@ -68,29 +68,15 @@ export function file(fileId: number, fileType: 'PICTURE' | 'VIDEO' = 'PICTURE'):
   };
 }
 
-export function moment(id: number, over: Partial<MomentTrends> = {}): MomentTrends {
-  return {
-    __typename: 'MomentTrends',
+/** A travel moment by member 2, passed by the audit, for tests. */
+export const moment = (id: number, over: Partial<MomentTrends> = {}): MomentTrends =>
+  records.moment(id, {
     auditStatus: 'PASS',
-    commentNum: 0,
-    content: `moment ${id}`,
     contentType: 'TEXT',
-    creatAt: null,
-    id,
-    isDeleted: false,
-    likeNum: 0,
-    modifyAt: null,
-    momentTrendsFiles: [],
-    momentTrendsType: 'TRAVEL',
-    operator: null,
-    operatorId: null,
-    socialCircle: null,
-    socialCircleId: null,
     user: member({ id: 2, name: '海边的风' }),
     userId: 2,
     ...over,
-  };
-}
+  });
 
 export function comment(id: number, over: Partial<Comment> = {}): Comment {
   return {

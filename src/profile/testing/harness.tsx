@@ -23,29 +23,8 @@ import { setItem } from '../../app/storage/storage';
 export const { member, memberDetail, circle, action } = records;
 
 /** A travel moment of member 1, for tests. */
-export function moment(id: number, over: Partial<MomentTrends> = {}): MomentTrends {
-  return {
-    __typename: 'MomentTrends',
-    auditStatus: null,
-    commentNum: 0,
-    content: `moment ${id}`,
-    contentType: null,
-    creatAt: '2026-03-05T15:30:00.000Z',
-    id,
-    isDeleted: false,
-    likeNum: 0,
-    modifyAt: null,
-    momentTrendsFiles: [],
-    momentTrendsType: 'TRAVEL',
-    operator: null,
-    operatorId: null,
-    socialCircle: null,
-    socialCircleId: null,
-    user: null,
-    userId: 1,
-    ...over,
-  };
-}
+export const moment = (id: number, over: Partial<MomentTrends> = {}): MomentTrends =>
+  records.moment(id, { creatAt: '2026-03-05T15:30:00.000Z', userId: 1, ...over });
 
 /** A stored picture record. */
 export const sysFile = (id: number, key: string, url: string | null = null): SysFile => ({
