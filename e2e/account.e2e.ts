@@ -1,18 +1,17 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { admin, lastSmsCode, openPage, screenshot, SEED_PASSWORD, setUpJourneys } from './harness';
+import {
+  admin,
+  openPage,
+  screenshot,
+  SEED_PASSWORD,
+  setUpJourneys,
+  signInWithPassword,
+  waitForSmsCode,
+} from './harness';
 
 const journey = setUpJourneys();
-
-async function waitForCode(mobile: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const code = lastSmsCode(journey.backend, mobile);
-    if (code) return code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no SMS code was sent to ${mobile}`);
-}
 
 /** The home screen is up once its tab bar shows, with "旅行" selected. */
 async function expectHome(page: Page): Promise<void> {
@@ -23,13 +22,6 @@ async function expectHome(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '消息' }).waitFor();
   // Let the card transition finish so the screenshot shows the settled screen.
   await page.waitForTimeout(600);
-}
-
-async function signInWithPassword(page: Page, mobile: string, password: string): Promise<void> {
-  await page.getByTestId('login-mode-switch').click();
-  await page.getByPlaceholder('请输入手机号码').fill(mobile);
-  await page.getByPlaceholder('请输入密码').fill(password);
-  await page.getByTestId('login-submit').click();
 }
 
 describe('account journeys', () => {
@@ -44,7 +36,7 @@ describe('account journeys', () => {
     await page.getByPlaceholder('请输入手机号码').fill(mobile);
     await page.getByText('获取验证码', { exact: true }).click();
     await page.getByText('60S').waitFor();
-    const code = await waitForCode(mobile);
+    const code = await waitForSmsCode(journey.backend, mobile);
     await page.getByPlaceholder('请输入验证码').fill(code);
     await page.getByTestId('login-submit').click();
 

@@ -1,17 +1,8 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { admin, lastSmsCode, openPage, screenshot, setUpJourneys } from './harness';
+import { admin, openPage, screenshot, setUpJourneys, waitForSmsCode } from './harness';
 
 const journey = setUpJourneys();
-
-async function waitForCode(mobile: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const code = lastSmsCode(journey.backend, mobile);
-    if (code) return code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no SMS code was sent to ${mobile}`);
-}
 
 describe('on a desktop browser', () => {
   test('sign-up reaches the circle choice with two tiles side by side inside the column', async () => {
@@ -24,7 +15,7 @@ describe('on a desktop browser', () => {
     await page.getByText('验证码登录/注册').first().waitFor({ timeout: 15_000 });
     await page.getByPlaceholder('请输入手机号码').fill(mobile);
     await page.getByText('获取验证码', { exact: true }).click();
-    await page.getByPlaceholder('请输入验证码').fill(await waitForCode(mobile));
+    await page.getByPlaceholder('请输入验证码').fill(await waitForSmsCode(journey.backend, mobile));
     await page.getByTestId('login-submit').click();
 
     await page.getByText('请输入您的邀请码').waitFor({ timeout: 15_000 });

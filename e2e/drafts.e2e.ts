@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { openPage, screenshot, SEED_PASSWORD, setUpJourneys } from './harness';
+import { openPage, screenshot, setUpJourneys, signInWithPassword } from './harness';
 
 const journey = setUpJourneys();
 
@@ -44,11 +44,7 @@ const visible = (page: Page, name: string) =>
 
 /** Signs in on the login screen the page shows now. */
 async function signInHere(page: Page, mobile: string): Promise<void> {
-  await page.getByText('验证码登录/注册').first().waitFor({ timeout: 15_000 });
-  await page.getByTestId('login-mode-switch').click();
-  await page.getByPlaceholder('请输入手机号码').fill(mobile);
-  await page.getByPlaceholder('请输入密码').fill(SEED_PASSWORD);
-  await page.getByTestId('login-submit').click();
+  await signInWithPassword(page, mobile);
   await page.getByRole('tab', { name: '地图' }).waitFor({ timeout: 15_000 });
 }
 

@@ -4,18 +4,14 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { openPage, screenshot, SEED_PASSWORD, setUpJourneys } from './harness';
+import { openPage, screenshot, setUpJourneys, signInWithPassword } from './harness';
 
 const journey = setUpJourneys();
 
 /** Signs the first seeded member in and waits for the travel feed. */
 async function signIn(page: Page): Promise<void> {
   await page.goto(journey.backend.url);
-  await page.getByText('验证码登录/注册').first().waitFor({ timeout: 15_000 });
-  await page.getByTestId('login-mode-switch').click();
-  await page.getByPlaceholder('请输入手机号码').fill('13900000001');
-  await page.getByPlaceholder('请输入密码').fill(SEED_PASSWORD);
-  await page.getByTestId('login-submit').click();
+  await signInWithPassword(page, '13900000001');
   await page.getByRole('tab', { name: '游历' }).waitFor({ timeout: 15_000 });
   await page
     .getByTestId(/^moment-card-/)

@@ -92,6 +92,23 @@ export function lastSmsCode(backend: Backend, mobile: string): string | undefine
   return mine.at(-1)?.code;
 }
 
+/**
+ * The newest code the development SMS sender wrote for a number, once there is one other than
+ * `before` (the code it held earlier, if any); within 5 s.
+ */
+export async function waitForSmsCode(
+  backend: Backend,
+  mobile: string,
+  before?: string,
+): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const code = lastSmsCode(backend, mobile);
+    if (code && code !== before) return code;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no SMS code was sent to ${mobile}`);
+}
+
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -125,11 +142,14 @@ export interface Session {
   errors: string[];
 }
 
-/** A phone-sized page that records console errors and failed page scripts. */
-export async function openPage(browser: Browser): Promise<Session> {
+/** The phone the journeys run on; `DESKTOP` is the desktop browser's window. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
+export const DESKTOP = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 };
+
+/** A page (phone-sized unless told) that records console errors and failed page scripts. */
+export async function openPage(browser: Browser, size = PHONE): Promise<Session> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    ...size,
     locale: 'zh-CN',
     timezoneId: 'Europe/Berlin',
   });
@@ -140,6 +160,22 @@ export async function openPage(browser: Browser): Promise<Session> {
   });
   page.on('pageerror', (err) => errors.push(String(err)));
   return { context, page, errors };
+}
+
+/**
+ * On the login screen, in its code form: switches to the password form and signs `mobile` in
+ * with `password` (the seeded members' one unless told). Waits for nothing after the press.
+ */
+export async function signInWithPassword(
+  page: Page,
+  mobile: string,
+  password = SEED_PASSWORD,
+): Promise<void> {
+  await page.getByText('验证码登录/注册').first().waitFor({ timeout: 15_000 });
+  await page.getByTestId('login-mode-switch').click();
+  await page.getByPlaceholder('请输入手机号码').fill(mobile);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByTestId('login-submit').click();
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -1,46 +1,22 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   admin,
+  DESKTOP,
   lastSmsCode,
   openPage,
   root,
   screenshot,
   SEED_PASSWORD,
   setUpJourneys,
-  type Session,
+  signInWithPassword,
+  waitForSmsCode,
 } from './harness';
 
 const journey = setUpJourneys();
 const PHOTO = path.join(root, 'src', 'assets', 'register_boy.png');
-
-/** A desktop-sized page, for the same screens in the app's column. */
-async function openDesktop(browser: Browser): Promise<Session> {
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 800 },
-    locale: 'zh-CN',
-    timezoneId: 'Europe/Berlin',
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(String(err)));
-  return { context, page, errors };
-}
-
-/** The newest code sent to `mobile` after `before` (the code the outbox held earlier). */
-async function waitForNewCode(mobile: string, before: string | undefined): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const code = lastSmsCode(journey.backend, mobile);
-    if (code && code !== before) return code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no SMS code was sent to ${mobile}`);
-}
 
 async function expectHome(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '旅行' }).waitFor({ timeout: 15_000 });
@@ -54,10 +30,7 @@ async function expectLogin(page: Page): Promise<void> {
 
 async function signIn(page: Page, mobile: string, password: string): Promise<void> {
   await expectLogin(page);
-  await page.getByTestId('login-mode-switch').click();
-  await page.getByPlaceholder('请输入手机号码').fill(mobile);
-  await page.getByPlaceholder('请输入密码').fill(password);
-  await page.getByTestId('login-submit').click();
+  await signInWithPassword(page, mobile, password);
   await expectHome(page);
 }
 
@@ -85,7 +58,7 @@ async function proveNumber(page: Page, mobile: string): Promise<void> {
   await page.getByPlaceholder('请输入手机号码').filter(shown).fill(mobile);
   await page.getByText('获取验证码', { exact: true }).filter(shown).click();
   await page.getByText('60S').waitFor();
-  const code = await waitForNewCode(mobile, before);
+  const code = await waitForSmsCode(journey.backend, mobile, before);
   await page.getByPlaceholder('请输入验证码').filter(shown).fill(code);
   await page.getByTestId('forget-submit').click();
   await page.getByPlaceholder('设置新密码').waitFor({ timeout: 10_000 });
@@ -132,10 +105,7 @@ describe('settings journeys', () => {
 
     await signOut(page);
     // The old password is refused; the new one lets the member in.
-    await page.getByTestId('login-mode-switch').click();
-    await page.getByPlaceholder('请输入手机号码').fill(mobile);
-    await page.getByPlaceholder('请输入密码').fill(SEED_PASSWORD);
-    await page.getByTestId('login-submit').click();
+    await signInWithPassword(page, mobile);
     await page.getByText('用户名或密码错误').waitFor({ timeout: 10_000 });
     await page.getByPlaceholder('请输入密码').fill('reset2026');
     await page.getByTestId('login-submit').click();
@@ -274,7 +244,7 @@ describe('settings journeys', () => {
   });
 
   test('the settings screens in the desktop column', async () => {
-    const { page, errors, context } = await openDesktop(journey.browser);
+    const { page, errors, context } = await openPage(journey.browser, DESKTOP);
     await page.goto(journey.backend.url);
     await signIn(page, '13900000006', SEED_PASSWORD);
     await openSettings(page);
