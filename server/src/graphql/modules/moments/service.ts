@@ -84,18 +84,11 @@ export async function deleteMoment(
     (given.idempotencyKey ?? null) !== null;
   if (publishing) throw new Refusal('删除动态时只能给出动态');
   const mtId = requiredId(given.mtId, '动态');
-  const db = call.services.db;
-  const row = await db
-    .selectFrom('moment')
-    .selectAll()
-    .where('id', '=', mtId)
-    .where('is_deleted', '=', 0)
-    .executeTakeFirst();
-  if (!row) throw new Refusal('动态不存在或已删除');
+  const row = await liveMoment(call, mtId);
   if (row.user_id !== call.viewerId) throw new Refusal('只能删除自己发布的动态');
   // Sightseeing moments are the app's own, whoever the record names.
   if (row.moment_trends_type === 'TOURISM') throw new Refusal('观光动态不能删除');
-  await db
+  await call.services.db
     .updateTable('moment')
     .set({ is_deleted: 1, modify_at: isoAt(call.now) })
     .where('id', '=', mtId)
