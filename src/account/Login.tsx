@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { BackHandler, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { BackHandler, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,7 +19,7 @@ import {
 } from '../app/theme/theme';
 import { NativeBridge } from '../native/NativeBridge';
 import { isMobile } from './mobile';
-import { CodeInput, MobileInput } from './components/AccountInputs';
+import { CodeInput, MobileInput, PasswordInput } from './components/AccountInputs';
 import { VerificationCodeButton } from './components/VerificationCodeButton';
 import { sendCodeTo, signInWith } from './signIn';
 
@@ -29,7 +29,6 @@ export const LoginPageConf: ScreenConf<'login'> = {
   withAuth: false,
 };
 
-const SECRET_MAX_LENGTH = 32;
 export const AGREEMENT_TITLE = '《Tandrel用户协议》';
 
 /** Where a member goes after signing in. */
@@ -178,16 +177,12 @@ export function LoginScreen(): React.JSX.Element {
         {passwordMode ? (
           <View style={[flexBox.row, styles.row, { borderBottomColor: theme.other.line }]}>
             <Icon source="eye-outline" size={reSize(40)} color={theme.other.label} />
-            <TextInput
+            <PasswordInput
               testID="login-password"
               style={[fieldStyle, styles.afterIcon]}
               value={password}
               onChangeText={setPassword}
               placeholder="请输入密码"
-              placeholderTextColor={theme.colors.placeholder}
-              maxLength={SECRET_MAX_LENGTH}
-              secureTextEntry
-              autoComplete="password"
             />
           </View>
         ) : (

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
-import { ScrollView, TextInput, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { GrantType, changePassword, type RestResult } from '../api/client/endpoints';
@@ -18,6 +18,7 @@ import {
   FROM_LOGIN,
   passwordStyles as styles,
 } from './components/PasswordScreenParts';
+import { PasswordInput } from './components/AccountInputs';
 import { signInWith } from './signIn';
 
 export const LoginChangePasswordPageConf: ScreenConf<'login-change-password'> = {
@@ -26,7 +27,6 @@ export const LoginChangePasswordPageConf: ScreenConf<'login-change-password'> = 
   withAuth: false,
 };
 
-const PASSWORD_MAX_LENGTH = 32;
 /** The number shown when the screen was opened without one. */
 const PLACEHOLDER_MOBILE = '13333333333';
 
@@ -106,29 +106,23 @@ export function LoginChangePasswordScreen(): React.JSX.Element {
           {`+86-${mobile || PLACEHOLDER_MOBILE}`}
         </Text>
         <View style={rowStyle}>
-          <TextInput
+          <PasswordInput
             testID="change-password"
             style={fieldStyle}
             value={password}
             onChangeText={setPassword}
             placeholder="设置新密码"
-            placeholderTextColor={theme.colors.placeholder}
-            maxLength={PASSWORD_MAX_LENGTH}
-            secureTextEntry
-            autoComplete="new-password"
+            fresh
           />
         </View>
         <View style={rowStyle}>
-          <TextInput
+          <PasswordInput
             testID="change-password-repeat"
             style={fieldStyle}
             value={repeated}
             onChangeText={setRepeated}
             placeholder="重复密码"
-            placeholderTextColor={theme.colors.placeholder}
-            maxLength={PASSWORD_MAX_LENGTH}
-            secureTextEntry
-            autoComplete="new-password"
+            fresh
           />
         </View>
         <Text style={[local.hint, { color: theme.colors.accent }]}>

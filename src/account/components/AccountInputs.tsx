@@ -1,12 +1,12 @@
-// The number and code fields of the sign-in and phone-verification screens.
+// The number, code and password fields of the sign-in and password screens.
 import React from 'react';
 import { TextInput, type StyleProp, type TextStyle } from 'react-native';
 
 import { useDiyTheme } from '../../app/theme/theme';
 import { MOBILE_MAX_LENGTH } from '../mobile';
 
-/** Most characters a code field takes. */
-const CODE_MAX_LENGTH = 32;
+/** Most characters a code or password field takes. */
+const SECRET_MAX_LENGTH = 32;
 
 type FieldProps = {
   testID: string;
@@ -38,9 +38,28 @@ export function CodeInput(props: FieldProps): React.JSX.Element {
       {...props}
       placeholder="请输入验证码"
       placeholderTextColor={theme.colors.placeholder}
-      maxLength={CODE_MAX_LENGTH}
+      maxLength={SECRET_MAX_LENGTH}
       keyboardType="number-pad"
       autoComplete="sms-otp"
+    />
+  );
+}
+
+/** A password, hidden as it is typed; `fresh` for a new one (the browser may offer one). */
+export function PasswordInput({
+  placeholder,
+  fresh = false,
+  ...props
+}: FieldProps & { placeholder: string; fresh?: boolean }): React.JSX.Element {
+  const theme = useDiyTheme();
+  return (
+    <TextInput
+      {...props}
+      placeholder={placeholder}
+      placeholderTextColor={theme.colors.placeholder}
+      maxLength={SECRET_MAX_LENGTH}
+      secureTextEntry
+      autoComplete={fresh ? 'new-password' : 'password'}
     />
   );
 }
