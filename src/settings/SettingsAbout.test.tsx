@@ -115,7 +115,7 @@ describe('SettingsAboutScreen', () => {
     const share = jest.spyOn(NativeBridge, 'share').mockImplementation(() => undefined);
     await openAbout();
     await fireEvent.press(screen.getByRole('button', { name: '分享APP' }));
-    await fireEvent.press(await screen.findByTestId('share-outside'));
+    await fireEvent.press(await screen.findByRole('button', { name: '关闭' }));
     await waitFor(() => expect(screen.queryByText('微信好友')).not.toBeOnTheScreen());
     expect(share).not.toHaveBeenCalled();
   });

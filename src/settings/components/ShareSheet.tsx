@@ -49,6 +49,7 @@ export function ShareSheet({
     <Modal visible={show} transparent animationType="slide" onRequestClose={close}>
       <Pressable
         testID="share-outside"
+        accessibilityRole="button"
         accessibilityLabel="关闭"
         style={styles.layer}
         onPress={close}
