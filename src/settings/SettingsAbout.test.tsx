@@ -4,12 +4,13 @@ import { Platform } from 'react-native';
 import { getVersionInfo } from '../api/client/endpoints';
 import { settings } from '../app/lib/config';
 import { globals } from '../app/lib/globals';
+import { SHARE_CONTENT } from '../app/lib/product';
 import type { RegistryEntry } from '../app/root/registry';
 import { removeItem } from '../app/storage/storage';
 import { installFakeServer } from '../app/testing/fakeServer';
 import { renderShell, standIn, type Shell } from '../app/testing/shell';
 import { NativeBridge, type AppInfo } from '../native/NativeBridge';
-import { SHARE_CONTENT, SettingsAboutPageConf, SettingsAboutScreen } from './SettingsAbout';
+import { SettingsAboutPageConf, SettingsAboutScreen } from './SettingsAbout';
 
 jest.mock('../api/client/endpoints', () => ({
   ...jest.requireActual('../api/client/endpoints'),

@@ -3,6 +3,7 @@ import { Image, Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { settings } from '../app/lib/config';
+import { PRODUCT_NAME, SHARE_CONTENT } from '../app/lib/product';
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';
 import type { ScreenConf } from '../app/navigation/routes';
 import { batchSize, reSize, styleSize, useDiyTheme } from '../app/theme/theme';
@@ -18,9 +19,6 @@ export const SettingsAboutPageConf: ScreenConf<'settings-about'> = {
   options: { title: '关于我们', headerTitleAlign: 'center' },
   withAuth: false,
 };
-
-export const SHARE_CONTENT =
-  'Tandrel——基于线上兴趣圈社交、线下主题活动，打造一个以兴趣会友的高端人群社交平台。';
 
 type Row = { title: string; onClick: () => void };
 
@@ -76,7 +74,7 @@ export function SettingsAboutScreen(): React.JSX.Element {
         setShareShow={setShareShow}
         url={settings.shareLinkUrl}
         content={SHARE_CONTENT}
-        title={appInfo?.appName ?? 'Tandrel'}
+        title={appInfo?.appName ?? PRODUCT_NAME}
       />
       <VersionUpdateDialog update={update} setUpdate={setUpdate} />
     </View>

@@ -10,6 +10,7 @@ import { useAuth } from '../../app/auth/auth';
 import { useAppWindow } from '../../app/lib/appWindow';
 import { settings } from '../../app/lib/config';
 import { showToast } from '../../app/lib/globals';
+import { PRODUCT_NAME } from '../../app/lib/product';
 import { relativeTimeLabel } from '../../app/lib/time';
 import { openRoute, useRootNavigation } from '../../app/navigation/navigation';
 import { reSize, styleSize, useDiyTheme } from '../../app/theme/theme';
@@ -26,7 +27,6 @@ import { CommentInput } from './CommentInput';
 import { CommentList } from './CommentList';
 import { LikeBar } from './LikeBar';
 import { ReplyList } from './ReplyList';
-import { PRODUCT_NAME } from './TravelMomentCard';
 
 export const SHARE_TEXT =
   'Tandrel——基于线上兴趣圈社交、线下主题活动，打造一个以兴趣会友的高端人群社交平台。';

@@ -12,6 +12,7 @@ import type {
 import { MomentFileType } from '../../api/graphql/records';
 import { useAppWindow } from '../../app/lib/appWindow';
 import { relativeTimeLabel } from '../../app/lib/time';
+import { PRODUCT_NAME } from '../../app/lib/product';
 import { reSize, styleSize, useDiyTheme } from '../../app/theme/theme';
 import { pictures } from '../../assets/pictures';
 import { RemoteImage } from '../../media/RemoteImage';
@@ -26,9 +27,6 @@ export interface TravelMomentCardProps {
   onAuthor: (user: mrUser) => void;
   onCircle: (circle: SocialCircle) => void;
 }
-
-/** The product name shown in place of the author of sightseeing moments. */
-export const PRODUCT_NAME = 'Tandrel';
 
 /** How many files a card shows before the "+N" overlay counts the rest. */
 const SHOWN = 4;
