@@ -51,7 +51,8 @@ const open = (over: Partial<Harness> = {}) =>
 const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(testID), text);
 const submit = () => screen.getByTestId('login-submit');
-const toPasswordMode = () => fireEvent.press(screen.getByText('账密登录'));
+const link = (name: string) => screen.getByRole('link', { name });
+const toPasswordMode = () => fireEvent.press(link('账密登录'));
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -102,14 +103,14 @@ describe('LoginScreen', () => {
   it('clears the secret of the mode it leaves', async () => {
     await open();
     await toPasswordMode();
-    expect(screen.getByText('忘记密码?')).toBeOnTheScreen();
+    expect(link('忘记密码?')).toBeOnTheScreen();
     await type('login-password', 'secret');
-    await fireEvent.press(screen.getByText('验证码登录注册'));
+    await fireEvent.press(link('验证码登录注册'));
     expect(screen.queryByText('忘记密码?')).not.toBeOnTheScreen();
     await type('login-smscode', '8888');
     await toPasswordMode();
     expect(screen.getByTestId('login-password')).toHaveDisplayValue('');
-    await fireEvent.press(screen.getByText('验证码登录注册'));
+    await fireEvent.press(link('验证码登录注册'));
     expect(screen.getByTestId('login-smscode')).toHaveDisplayValue('');
   });
 
@@ -249,7 +250,7 @@ describe('LoginScreen', () => {
   it('toggles the agreement from its link and closes it with "同意"', async () => {
     await open();
     await type('login-phone', PHONE);
-    await fireEvent.press(screen.getByText('《Tandrel用户协议》'));
+    await fireEvent.press(link('《Tandrel用户协议》'));
     expect(await screen.findByText(AGREEMENT_TEXT)).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('同意'));
     await waitFor(() => expect(screen.queryByText(AGREEMENT_TEXT)).not.toBeOnTheScreen());

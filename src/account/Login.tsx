@@ -155,6 +155,7 @@ export function LoginScreen(): React.JSX.Element {
           </Text>
           {passwordMode ? (
             <Text
+              accessibilityRole="link"
               style={[styles.forget, { color: theme.text.normal }]}
               onPress={() => openRoute(navigation, 'login-forget', { from: 'login' })}
             >
@@ -213,7 +214,12 @@ export function LoginScreen(): React.JSX.Element {
 
         <View style={[flexBox.row, styles.switchRow]}>
           <View style={[styles.rule, { backgroundColor: theme.other.line }]} />
-          <Text testID="login-mode-switch" style={{ color: theme.text.link }} onPress={switchMode}>
+          <Text
+            testID="login-mode-switch"
+            accessibilityRole="link"
+            style={{ color: theme.text.link }}
+            onPress={switchMode}
+          >
             {passwordMode ? '验证码登录注册' : '账密登录'}
           </Text>
           <View style={[styles.rule, { backgroundColor: theme.other.line }]} />
@@ -223,6 +229,7 @@ export function LoginScreen(): React.JSX.Element {
       <View style={[flexBox.row, styles.agreement, { paddingBottom: insets.bottom + reSize(40) }]}>
         <Text style={[styles.small, { color: theme.text.normal }]}>继续即同意</Text>
         <Text
+          accessibilityRole="link"
           style={[styles.small, { color: theme.text.link }]}
           onPress={() => setAgreementOpen((open) => !open)}
         >
