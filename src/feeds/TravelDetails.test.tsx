@@ -188,7 +188,7 @@ describe('moment details', () => {
 describe('comment input', () => {
   const type = async (text: string) => {
     if (!screen.queryByTestId('comment-field')) {
-      await fireEvent.press(screen.getByTestId('comment-box'));
+      await fireEvent.press(screen.getByRole('button', { name: '感兴趣就回应Ta吧！' }));
     }
     await fireEvent.changeText(screen.getByTestId('comment-field'), text);
   };

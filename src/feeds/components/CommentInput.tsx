@@ -137,6 +137,7 @@ export function CommentInput({ mtId, replyUserId, parentId }: CommentInputProps)
         />
       ) : (
         <Pressable
+          accessibilityRole="button"
           onPress={() => setEditing(true)}
           style={[styles.box, { backgroundColor: theme.colors.background }]}
           testID="comment-box"
