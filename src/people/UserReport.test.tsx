@@ -57,7 +57,7 @@ describe('UserReportScreen', () => {
     const { fields, reports } = reportBackend(ok);
     await open(fields);
     await fireEvent.press(screen.getByText('其他'));
-    await fireEvent.changeText(screen.getByTestId('report-remark'), '冒用他人照片');
+    await fireEvent.changeText(screen.getByLabelText('举报说明'), '冒用他人照片');
     await submit();
     await waitFor(() =>
       expect(reports).toEqual([{ remark: '冒用他人照片', mtId: 9, reportType: '其他' }]),

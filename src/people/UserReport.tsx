@@ -86,6 +86,7 @@ export function UserReportScreen(): React.JSX.Element {
           </View>
           <Text style={[styles.label, { color: theme.text.primary }]}>举报说明：</Text>
           <TextInput
+            accessibilityLabel="举报说明"
             multiline
             textAlignVertical="top"
             spellCheck={false}
