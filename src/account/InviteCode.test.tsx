@@ -9,7 +9,7 @@ import { diyTheme } from '../app/theme/theme';
 import { InviteCodeScreen } from './InviteCode';
 import { findRoute, memberDetail, renderScreen } from './testing/harness';
 
-const cell = (index: number) => screen.getByTestId(`invite-cell-${index}`);
+const cell = (index: number) => screen.getByLabelText(`邀请码第${index + 1}位`);
 const cells = () => [0, 1, 2, 3, 4, 5].map((index) => String(cell(index).props.value));
 const submit = () => screen.getByTestId('invite-submit');
 

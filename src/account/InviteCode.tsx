@@ -148,6 +148,7 @@ export function InviteCodeScreen(): React.JSX.Element {
                 inputs.current[index] = input;
               }}
               testID={`invite-cell-${index}`}
+              accessibilityLabel={`邀请码第${index + 1}位`}
               value={cell}
               onChangeText={(text) => onChangeText(index, text)}
               onKeyPress={(event) => onKeyPress(index, event)}
