@@ -97,6 +97,26 @@ describe('InviteCodeScreen', () => {
     expect(focused()).toEqual([0]);
   });
 
+  it.each([
+    ['a whole code into the first cell', 0, 'RM59W5', ['R', 'M', '5', '9', 'W', '5'], 5],
+    [
+      'a whole code with blanks into the third cell',
+      2,
+      ' rm59w5\n',
+      ['r', 'm', '5', '9', 'w', '5'],
+      5,
+    ],
+    ['three characters into the second cell', 1, 'AB3', ['', 'A', 'B', '3', '', ''], 4],
+  ])('pasting %s fills the cells from there', async (_label, index, text, expected, focus) => {
+    await open();
+    // A paste shortcut is a key with a modifier: it types nothing itself.
+    await fireEvent(cell(index), 'keyPress', { nativeEvent: { key: 'v', ctrlKey: true } });
+    expect(cells()).toEqual(['', '', '', '', '', '']);
+    await fireEvent.changeText(cell(index), text);
+    expect(cells()).toEqual(expected);
+    expect(focused()).toEqual([focus]);
+  });
+
   it('fills the cells in order, and a seventh key replaces the sixth character', async () => {
     await open();
     await typeKeys('A', 'b', '3', 'x', 'Y', '9');

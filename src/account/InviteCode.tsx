@@ -49,6 +49,27 @@ export function applyKey(
 }
 
 /**
+ * What a pasted text does: its code characters fill the cells from `index` on (from the first
+ * cell when it holds a whole code), focus on the cell after them; nothing for fewer than two.
+ */
+export function applyPaste(
+  cells: readonly string[],
+  index: number,
+  text: string,
+): { cells: string[]; focus: number } | undefined {
+  const characters = [...text].filter((character) => CODE_CHARACTER.test(character));
+  if (characters.length < 2) return undefined;
+  const next = [...cells];
+  let at = characters.length >= CODE_LENGTH ? 0 : index;
+  for (const character of characters) {
+    if (at >= CODE_LENGTH) break;
+    next[at] = character;
+    at += 1;
+  }
+  return { cells: next, focus: Math.min(at, CODE_LENGTH - 1) };
+}
+
+/**
  * The invitation code a member who is not yet activated enters: six one-character cells driven
  * by key presses, checked by the server together with the member's mobile number.
  */
@@ -74,7 +95,10 @@ export function InviteCodeScreen(): React.JSX.Element {
   const unidentifiedKey = useRef(false);
 
   const press = (index: number, key: string): void => {
-    const next = applyKey(cells, index, key);
+    move(index, applyKey(cells, index, key));
+  };
+
+  const move = (index: number, next: { cells: string[]; focus: number } | undefined): void => {
     if (!next) return;
     setCells(next.cells);
     setFocus(next.focus);
@@ -83,7 +107,10 @@ export function InviteCodeScreen(): React.JSX.Element {
 
   const onKeyPress = (index: number, event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
     const { key } = event.nativeEvent;
+    // A shortcut (Ctrl+V, ⌘V ...) is left to the field: a paste arrives as a text change.
+    const { ctrlKey, metaKey } = event.nativeEvent as { ctrlKey?: boolean; metaKey?: boolean };
     unidentifiedKey.current = key === 'Unidentified';
+    if (ctrlKey || metaKey) return;
     if (unidentifiedKey.current) return;
     // In the browser the key would also be typed into the field; the cells alone decide.
     if (key === 'Backspace' || key.length === 1) event.preventDefault?.();
@@ -91,6 +118,13 @@ export function InviteCodeScreen(): React.JSX.Element {
   };
 
   const onChangeText = (index: number, text: string): void => {
+    const held = cells[index];
+    const pasted = applyPaste(cells, index, text.startsWith(held) ? text.slice(held.length) : text);
+    if (pasted) {
+      unidentifiedKey.current = false;
+      move(index, pasted);
+      return;
+    }
     if (!unidentifiedKey.current) return;
     unidentifiedKey.current = false;
     press(index, text === '' ? 'Backspace' : text.slice(-1));
@@ -157,7 +191,8 @@ export function InviteCodeScreen(): React.JSX.Element {
               autoCapitalize="none"
               autoCorrect={false}
               caretHidden
-              maxLength={1}
+              // Room for a pasted code; keys and text changes keep one character a cell.
+              maxLength={CODE_LENGTH}
               style={[
                 styles.cell,
                 {
