@@ -105,7 +105,8 @@ describe('ImageViewer', () => {
       }),
     );
     await act(() => jest.advanceTimersByTime(1000));
-    await fireEvent.press(screen.getByText('保存图片'));
+    expect(screen.getByRole('button', { name: '取消' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: '保存图片' }));
     expect(savePicture).toHaveBeenCalledWith('http://oss/a.jpg');
     expect(screen.queryByText('保存图片')).toBeNull();
   });

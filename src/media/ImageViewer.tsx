@@ -1,5 +1,5 @@
 import React, { useCallback, useImperativeHandle, useMemo, useState, type Ref } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import ImageZoomViewer from 'react-native-image-zoom-viewer';
 
 import { getAppWindow, useAppWindow } from '../app/lib/appWindow';
@@ -33,7 +33,31 @@ export function viewerPicture(key: string): Promise<string> {
   return OssClient.signUrl(key, process);
 }
 
-const saveMenu = { saveToLocal: '保存图片', cancel: '取消' };
+/** The long-press menu's actions as the zoom viewer hands them out. */
+type MenuActions = { cancel: () => void; saveToLocal: () => void };
+
+/** The long-press menu, drawn here so that its two rows are buttons a screen reader names. */
+function SaveMenu({ cancel, saveToLocal }: MenuActions): React.JSX.Element {
+  const theme = useDiyTheme();
+  const row = [
+    styles.menuRow,
+    { backgroundColor: theme.colors.surface, borderBottomColor: theme.other.line },
+  ];
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable style={[StyleSheet.absoluteFill, styles.menuShade]} onPress={cancel} />
+      <View style={styles.menuRows}>
+        {[['保存图片', saveToLocal] as const, ['取消', cancel] as const].map(([label, onPress]) => (
+          <Pressable key={label} accessibilityRole="button" onPress={onPress} style={row}>
+            <Text style={{ color: theme.text.primary }}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const saveMenu = (actions: MenuActions) => <SaveMenu {...actions} />;
 
 /**
  * The full-screen zoomable viewer of the pictures a screen hands it. A tap on the picture, a
@@ -75,7 +99,7 @@ export function ImageViewer({ ref }: ImageViewerProps): React.JSX.Element {
             onCancel={hidden}
             onClick={hidden}
             saveToLocalByLongPress
-            menuContext={saveMenu}
+            menus={saveMenu}
             onSave={(address) => void savePicture(address)}
             loadingRender={() => <ActivityIndicator color={theme.colors.surface} />}
           />
@@ -98,4 +122,12 @@ const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   window: { overflow: 'hidden' },
   close: { position: 'absolute', right: reSize(24) },
+  menuShade: { backgroundColor: 'black', opacity: 0.2 },
+  menuRows: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  menuRow: {
+    justifyContent: 'center',
+    alignItems: 'center',
+    height: 40,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
 });
