@@ -6,10 +6,11 @@ import React, {
   useState,
   type Ref,
 } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppWindow } from '../app/lib/appWindow';
+import { useNativeDriver } from '../app/lib/nativeDriver';
 import { globals } from '../app/lib/globals';
 import { reSize, styleSize, useDiyTheme } from '../app/theme/theme';
 
@@ -29,8 +30,6 @@ export interface ActionSheetProps {
 }
 
 const travelMs = 250;
-// The web has no native animation driver.
-const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * The app's bottom menu: rows on the surface colour rising from the foot of the window over a

@@ -2,6 +2,7 @@ import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Animated, Easing, Modal, StyleSheet, Text, View } from 'react-native';
 
+import { useNativeDriver } from '../lib/nativeDriver';
 import type { LoadingHandle } from '../lib/globals';
 
 export const LOADING_DEFAULT_TEXT = '正在加载...';
@@ -36,7 +37,7 @@ export function LoadingOverlay({ ref }: { ref?: Ref<LoadingHandle> }) {
           toValue: 1,
           duration: SPIN_TURN_MS,
           easing: Easing.linear,
-          useNativeDriver: true,
+          useNativeDriver,
         }),
       );
       spin.current.start();

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
+import { useNativeDriver } from '../lib/nativeDriver';
 import type { ToastHandle } from '../lib/globals';
 
 export const TOAST_DEFAULT_DURATION = 2000;
@@ -31,10 +32,10 @@ export function Toast({ ref }: { ref?: Ref<ToastHandle> }) {
     (message: string, duration = TOAST_DEFAULT_DURATION) => {
       clearTimer();
       setText(message);
-      Animated.timing(opacity, { toValue: 1, duration: fadeMs, useNativeDriver: true }).start();
+      Animated.timing(opacity, { toValue: 1, duration: fadeMs, useNativeDriver }).start();
       timer.current = setTimeout(() => {
         timer.current = undefined;
-        Animated.timing(opacity, { toValue: 0, duration: fadeMs, useNativeDriver: true }).start(
+        Animated.timing(opacity, { toValue: 0, duration: fadeMs, useNativeDriver }).start(
           ({ finished }) => {
             if (finished) setText(undefined);
           },
