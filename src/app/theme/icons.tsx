@@ -3,12 +3,26 @@
 // so nothing ships the package's table of all 7,448 names. A name missing here draws "?":
 // add it to iconGlyphs.json with the package's code point (the icon test says which).
 import { createIconSet } from '@react-native-vector-icons/common';
+import type { ComponentProps } from 'react';
 
 import glyphMap from './iconGlyphs.json';
 
-export const MaterialDesignIcons = createIconSet(glyphMap, {
+const IconSet = createIconSet(glyphMap, {
   postScriptName: 'MaterialDesignIcons',
   fontFileName: 'MaterialDesignIcons.ttf',
+});
+
+/**
+ * An icon is drawn as a character of the icon font; it is hidden from screen readers (and the
+ * browser's accessibility tree), so that a control's name is its label, not a private-use glyph.
+ */
+function DecorativeIcon(props: ComponentProps<typeof IconSet>) {
+  return <IconSet aria-hidden {...props} />;
+}
+
+export const MaterialDesignIcons = Object.assign(DecorativeIcon, {
+  getImageSource: IconSet.getImageSource,
+  getImageSourceSync: IconSet.getImageSourceSync,
 });
 
 export type IconName = keyof typeof glyphMap;
