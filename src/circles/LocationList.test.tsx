@@ -2,11 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { SocialCircle } from '../api/graphql/records';
 import { NETWORK_FAILURE } from '../app/lib/failure';
+import { SHARE_CONTENT } from '../app/lib/product';
 import { setItem } from '../app/storage/storage';
 import { circle, member, memberDetail } from '../app/testing/records';
 import { NativeBridge, ShareType } from '../native/NativeBridge';
 import { LocationScreen } from './Location';
-import { LocationListScreen, SHARE_CONTENT } from './LocationList';
+import { LocationListScreen } from './LocationList';
 import { findStandIn, recordToasts, renderCircles, settle } from './testing/harness';
 
 jest.mock('../media/oss', () => ({

@@ -10,6 +10,7 @@ import { useAuth } from '../app/auth/auth';
 import { useAppWindow } from '../app/lib/appWindow';
 import { settings } from '../app/lib/config';
 import { showToast } from '../app/lib/globals';
+import { SHARE_CONTENT } from '../app/lib/product';
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';
 import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
 import { reSize, styleSize, useDiyTheme } from '../app/theme/theme';
@@ -21,9 +22,6 @@ import { MomentCard } from './components/MomentCard';
 import { MOMENT_PAGE_SIZE, useCircleMoments, useJoinCircle } from './queries';
 
 export const LocationListPageConf: ScreenConf<'location-list'> = { name: 'location-list' };
-
-export const SHARE_CONTENT =
-  'Tandrel——基于线上兴趣圈社交、线下主题活动，打造一个以兴趣会友的高端人群社交平台。';
 
 const HEADER_HEIGHT = reSize(294);
 
