@@ -1,6 +1,6 @@
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
-import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useCallback, useRef, useState } from 'react';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useCallback, useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, StatusBar, StyleSheet, View } from 'react-native';
 import { Button, FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,7 +11,7 @@ import { useAppWindow } from '../app/lib/appWindow';
 import { settings } from '../app/lib/config';
 import { showToast } from '../app/lib/globals';
 import { SHARE_CONTENT } from '../app/lib/product';
-import { openRoute, useRootNavigation } from '../app/navigation/navigation';
+import { openRoute, useRefocus, useRootNavigation } from '../app/navigation/navigation';
 import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
 import { reSize, styleSize, useDiyTheme } from '../app/theme/theme';
 import { useScroll } from '../feeds/hooks/useScroll';
@@ -92,19 +92,8 @@ export function LocationListScreen(): React.JSX.Element {
   });
   const { joined, toggle } = useToggleCircle(item);
 
-  // The first focus only marks that it happened; every later one loads page 1 again.
-  const [focused, setFocused] = useState(false);
-  const seenFocus = useRef(false);
-  const { reload } = moments;
-  useFocusEffect(
-    useCallback(() => {
-      if (seenFocus.current) void reload();
-      else {
-        seenFocus.current = true;
-        setFocused(true);
-      }
-    }, [reload]),
-  );
+  // Every focus after the first loads page 1 again.
+  const focused = useRefocus(() => void moments.reload());
 
   const share = (shareType: ShareTypeValue) =>
     NativeBridge.share({ shareType, content: SHARE_CONTENT, url: settings.shareLinkUrl }, () => {});
