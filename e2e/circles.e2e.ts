@@ -8,13 +8,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { openPage, screenshot, SEED_PASSWORD, setUpJourneys } from './harness';
+import { DESKTOP, openPage, PHONE, screenshot, setUpJourneys, signInWithPassword } from './harness';
 
 const journey = setUpJourneys();
 
 const sizes = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'desktop', width: 1280, height: 800 },
+  { name: 'phone', window: PHONE },
+  { name: 'desktop', window: DESKTOP },
 ] as const;
 
 /** Two photos of a camera's size, so that showing them small needs the store's resizing. */
@@ -176,11 +176,7 @@ function pictureWatch(page: Page) {
 
 async function signIn(page: Page, mobile: string): Promise<void> {
   await page.goto(journey.backend.url);
-  await page.getByText('验证码登录/注册').first().waitFor({ timeout: 15_000 });
-  await page.getByTestId('login-mode-switch').click();
-  await page.getByPlaceholder('请输入手机号码').fill(mobile);
-  await page.getByPlaceholder('请输入密码').fill(SEED_PASSWORD);
-  await page.getByTestId('login-submit').click();
+  await signInWithPassword(page, mobile);
   await page.getByRole('tab', { name: '地图' }).waitFor({ timeout: 15_000 });
   await page.waitForLoadState('networkidle');
 }
@@ -223,8 +219,7 @@ async function publish(page: Page, text: string, files: string[]): Promise<void>
 describe('circles', () => {
   for (const size of sizes) {
     test(`${size.name}: join a circle, find it in the footprints, publish two photos, leave`, async (t) => {
-      const { page, errors, context } = await openPage(journey.browser);
-      await page.setViewportSize({ width: size.width, height: size.height });
+      const { page, errors, context } = await openPage(journey.browser, size.window);
       const watch = pictureWatch(page);
       const files = await photos();
       // 山野旅人 and 慢游者 have not joined 九寨沟.
@@ -317,8 +312,7 @@ describe('circles', () => {
 
   for (const size of sizes) {
     test(`${size.name}: the destination chooser changes the circle of a moment before it is sent`, async (t) => {
-      const { page, errors, context } = await openPage(journey.browser);
-      await page.setViewportSize({ width: size.width, height: size.height });
+      const { page, errors, context } = await openPage(journey.browser, size.window);
       const watch = pictureWatch(page);
       await signIn(page, size.name === 'phone' ? '13900000002' : '13900000006');
       await watch.check('travel tab');
@@ -385,8 +379,7 @@ describe('circles', () => {
   }
   for (const size of sizes) {
     test(`${size.name}: a picture of a moment opens in the zoom viewer`, async (t) => {
-      const { page, errors, context } = await openPage(journey.browser);
-      await page.setViewportSize({ width: size.width, height: size.height });
+      const { page, errors, context } = await openPage(journey.browser, size.window);
       const watch = pictureWatch(page);
       await signIn(page, size.name === 'phone' ? '13900000003' : '13900000004');
       await watch.check('travel tab');
