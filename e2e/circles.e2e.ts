@@ -199,6 +199,25 @@ async function openCircleTile(page: Page, name: string): Promise<void> {
   await settle(page);
 }
 
+/**
+ * A new page at `size`, signed in as `mobile`, on the page of the circle `name`, reached through
+ * the map tab; the pictures drawn on the way are checked.
+ */
+async function openCircleAs(size: (typeof sizes)[number], mobile: string, name: string) {
+  const session = await openPage(journey.browser, size.window);
+  const { page } = session;
+  const watch = pictureWatch(page);
+  await signIn(page, mobile);
+  await watch.check('travel tab');
+  await openMapTab(page);
+  await settle(page);
+  await watch.check('map tab');
+  await openCircleTile(page, name);
+  await page.waitForLoadState('networkidle');
+  await watch.check(name);
+  return { ...session, watch };
+}
+
 /** Publishes from the open circle page: a text and the photos, picked from the library. */
 async function publish(page: Page, text: string, files: string[]): Promise<void> {
   await page.getByRole('button', { name: '发布动态' }).locator('visible=true').click();
@@ -312,16 +331,11 @@ describe('circles', () => {
 
   for (const size of sizes) {
     test(`${size.name}: the destination chooser changes the circle of a moment before it is sent`, async (t) => {
-      const { page, errors, context } = await openPage(journey.browser, size.window);
-      const watch = pictureWatch(page);
-      await signIn(page, size.name === 'phone' ? '13900000002' : '13900000006');
-      await watch.check('travel tab');
-      await openMapTab(page);
-      await settle(page);
-      await watch.check('map tab');
-      await openCircleTile(page, '丽江');
-      await page.waitForLoadState('networkidle');
-      await watch.check('丽江');
+      const { page, errors, context, watch } = await openCircleAs(
+        size,
+        size.name === 'phone' ? '13900000002' : '13900000006',
+        '丽江',
+      );
       const text = `${size.name} 这条动态最后发到了成都。`;
       await publish(page, text, []);
       const destination = page.getByTestId('publish-destination');
@@ -379,16 +393,11 @@ describe('circles', () => {
   }
   for (const size of sizes) {
     test(`${size.name}: a picture of a moment opens in the zoom viewer`, async (t) => {
-      const { page, errors, context } = await openPage(journey.browser, size.window);
-      const watch = pictureWatch(page);
-      await signIn(page, size.name === 'phone' ? '13900000003' : '13900000004');
-      await watch.check('travel tab');
-      await openMapTab(page);
-      await settle(page);
-      await watch.check('map tab');
-      await openCircleTile(page, '九寨沟');
-      await page.waitForLoadState('networkidle');
-      await watch.check('九寨沟');
+      const { page, errors, context, watch } = await openCircleAs(
+        size,
+        size.name === 'phone' ? '13900000003' : '13900000004',
+        '九寨沟',
+      );
 
       await page.getByText('九寨沟一日', { exact: false }).locator('visible=true').click();
       const picture = page.getByTestId('details-picture-0').locator('visible=true');
