@@ -20,6 +20,13 @@ const screens = {
   message:
     'Only src/app/root/registry.ts imports a screen or its PageConf; open screens by route name.',
 };
+// A subsystem's pages module holds its screens' PageConfs for the registry, which reads them
+// without loading the screens; only the screens beside it (`./pages`) re-export them.
+const pageConfs = {
+  regex: '^\\.\\./(.*/)?pages$',
+  importNamePattern: screens.importNamePattern,
+  message: screens.message,
+};
 const noSubsystems = {
   regex: `${up}${anySubsystem}(/|$)`,
   message: 'app/, api/ and native/ lie below the subsystems and never import them.',
@@ -56,6 +63,7 @@ const layers = [
       paths.length ? ['src/app/lib/**', 'src/app/storage/**'] : windowReaders,
       [
         screens,
+        pageConfs,
         noSubsystems,
         {
           regex: '^\\.\\./(auth|home|navigation|root|theme|ui)(/|$)',
@@ -78,13 +86,14 @@ const layers = [
   ),
   layer(
     ['src/app/**'],
-    [screens, noSubsystems],
+    [screens, pageConfs, noSubsystems],
     ['src/app/lib/**', 'src/app/storage/**', 'src/app/root/registry.ts'],
   ),
   layer(
     ['src/api/**', 'src/native/**'],
     [
       screens,
+      pageConfs,
       noSubsystems,
       {
         regex: `${up}app/(?!(lib|storage)(/|$))`,
@@ -97,6 +106,7 @@ const layers = [
       [`src/${own}/**`],
       [
         screens,
+        pageConfs,
         noAppRoot,
         {
           regex: `${up}(?!${own}/)${anySubsystem}/components(/|$)`,

@@ -91,9 +91,11 @@ if (fullTable) throw new Error(`${fullTable} is in the bundle: name icons throug
 if (process.env.WEB_ANALYZE) console.log(await analyzeMetafile(result.metafile));
 
 // index.html loads the hashed entry, with the chunks it imports and the icon font alongside it.
+// Screens loaded on first use are entry points of their own chunks: pick the app's.
 const [entryFile, entryOutput] =
-  Object.entries(result.metafile.outputs).find(([, output]) => output.entryPoint !== undefined) ??
-  [];
+  Object.entries(result.metafile.outputs).find(
+    ([, output]) => output.entryPoint !== undefined && path.resolve(output.entryPoint) === entry,
+  ) ?? [];
 if (!entryFile) throw new Error('esbuild wrote no entry file');
 const urlOf = (file) => `/${path.relative(out, path.resolve(file)).split(path.sep).join('/')}`;
 const entryUrl = urlOf(entryFile);

@@ -15,12 +15,10 @@ import { Sex } from '../api/graphql/records';
 import { useAuth } from '../app/auth/auth';
 import { failureText } from '../app/lib/failure';
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';
-import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
+import type { RootStackParamList } from '../app/navigation/routes';
 import { batchSize, flexBox, styleSize, useDiyTheme } from '../app/theme/theme';
 
-export const InviteConf: ScreenConf<'inviteCode'> = {
-  name: 'inviteCode',
-};
+export { InviteConf } from './pages';
 
 export const CODE_LENGTH = 6;
 export const WRONG_CODE = '您的邀请码输入有误，请检查！';

@@ -8,7 +8,6 @@ import { ACTIVATED, Sex, type mrUserDetail } from '../api/graphql/records';
 import { useAuth } from '../app/auth/auth';
 import { NETWORK_FAILURE } from '../app/lib/failure';
 import { openRoute, resetTo, useRootNavigation } from '../app/navigation/navigation';
-import type { ScreenConf } from '../app/navigation/routes';
 import {
   batchSize,
   flexBox,
@@ -23,11 +22,7 @@ import { CodeInput, MobileInput, PasswordInput } from './components/AccountInput
 import { VerificationCodeButton } from './components/VerificationCodeButton';
 import { sendCodeTo, signInWith } from './signIn';
 
-export const LoginPageConf: ScreenConf<'login'> = {
-  name: 'login',
-  options: { headerTransparent: true },
-  withAuth: false,
-};
+export { LoginPageConf } from './pages';
 
 export const AGREEMENT_TITLE = '《Tandrel用户协议》';
 

@@ -8,7 +8,7 @@ import { useAuth } from '../app/auth/auth';
 import { failureText } from '../app/lib/failure';
 import { showToast } from '../app/lib/globals';
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';
-import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
+import type { RootStackParamList } from '../app/navigation/routes';
 import { batchSize, flexBox, styleSize, useDiyTheme } from '../app/theme/theme';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { NativeBridge } from '../native/NativeBridge';
@@ -21,11 +21,7 @@ import {
 import { PasswordInput } from './components/AccountInputs';
 import { signInWith } from './signIn';
 
-export const LoginChangePasswordPageConf: ScreenConf<'login-change-password'> = {
-  name: 'login-change-password',
-  initialParams: { mobile: '', from: FROM_LOGIN },
-  withAuth: false,
-};
+export { LoginChangePasswordPageConf } from './pages';
 
 /** The number shown when the screen was opened without one. */
 const PLACEHOLDER_MOBILE = '13333333333';

@@ -7,7 +7,7 @@ import { VfCodeType, checkCode } from '../api/client/endpoints';
 import { failureText } from '../app/lib/failure';
 import { showToast } from '../app/lib/globals';
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';
-import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
+import type { RootStackParamList } from '../app/navigation/routes';
 import { flexBox, useDiyTheme } from '../app/theme/theme';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { isMobile } from './mobile';
@@ -21,11 +21,7 @@ import {
 import { VerificationCodeButton } from './components/VerificationCodeButton';
 import { sendCodeTo } from './signIn';
 
-export const LoginForgetPageConf: ScreenConf<'login-forget'> = {
-  name: 'login-forget',
-  initialParams: { from: FROM_LOGIN },
-  withAuth: false,
-};
+export { LoginForgetPageConf } from './pages';
 
 /**
  * First step of password recovery and change: the member proves the number with a reset code.

@@ -9,16 +9,12 @@ import { useAuth } from '../app/auth/auth';
 import { useAppWindow } from '../app/lib/appWindow';
 import { showToast } from '../app/lib/globals';
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';
-import type { ScreenConf } from '../app/navigation/routes';
 import { useStorage } from '../app/storage/storage';
 import { batchSize, reSize, styleSize, useDiyTheme } from '../app/theme/theme';
 import { HeaderBar } from '../app/ui/HeaderBar';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 
-export const RegisterInvitePageConf: ScreenConf<'register-invite'> = {
-  name: 'register-invite',
-  options: { title: '选择您感兴趣的', headerTitleAlign: 'center' },
-};
+export { RegisterInvitePageConf } from './pages';
 
 /** Shown when the circles could not be saved: the reply carries no message of its own. */
 export const SAVE_CIRCLES_FAILED = '保存失败，请重试';

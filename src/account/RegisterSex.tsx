@@ -8,16 +8,12 @@ import { Sex } from '../api/graphql/records';
 import { useAuth } from '../app/auth/auth';
 import { showToast } from '../app/lib/globals';
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';
-import type { ScreenConf } from '../app/navigation/routes';
 import { batchSize, flexBox, useDiyTheme } from '../app/theme/theme';
 import { HeaderBar } from '../app/ui/HeaderBar';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { pictures } from '../assets/pictures';
 
-export const RegisterSexPageConf: ScreenConf<'register-sex'> = {
-  name: 'register-sex',
-  options: { title: '选择性别', headerTitleAlign: 'center' },
-};
+export { RegisterSexPageConf } from './pages';
 
 type ChosenSex = Exclude<Sex, 'UNKNOWN'>;
 

@@ -6,13 +6,12 @@ import type { SocialCircle } from '../api/graphql/records';
 import { useAuth } from '../app/auth/auth';
 import { useAppWindow } from '../app/lib/appWindow';
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';
-import type { ScreenConf } from '../app/navigation/routes';
 import { useStorage } from '../app/storage/storage';
 import { reSize, styleSize, useDiyTheme } from '../app/theme/theme';
 import { RemoteImage } from '../media/RemoteImage';
 
 /** The map tab's scene; placed by the home screen's tab bar, not by the stack. */
-export const LocationPageConf: ScreenConf<'location'> = { name: 'location' };
+export { LocationPageConf } from './pages';
 
 const AVATAR = reSize(50);
 /** A tile is this much narrower than its cell, and this share of the cell's width high. */

@@ -4,11 +4,11 @@ import { ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';
-import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
+import type { RootStackParamList } from '../app/navigation/routes';
 import { useStorage } from '../app/storage/storage';
 import { reSize, styleSize, useDiyTheme } from '../app/theme/theme';
 
-export const LocationChangePageConf: ScreenConf<'location-change'> = { name: 'location-change' };
+export { LocationChangePageConf } from './pages';
 
 /**
  * The destination chooser: every circle offered, the chosen one filled. The bar's back mark

@@ -12,7 +12,7 @@ import { settings } from '../app/lib/config';
 import { showToast } from '../app/lib/globals';
 import { SHARE_CONTENT } from '../app/lib/product';
 import { openRoute, useRefocus, useRootNavigation } from '../app/navigation/navigation';
-import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
+import type { RootStackParamList } from '../app/navigation/routes';
 import { reSize, styleSize, useDiyTheme } from '../app/theme/theme';
 import { useScroll } from '../feeds/hooks/useScroll';
 import { ActionSheet, ActionSheetItem, type ActionSheetHandle } from '../media/ActionSheet';
@@ -21,7 +21,7 @@ import { NativeBridge, ShareType, type ShareTypeValue } from '../native/NativeBr
 import { MomentCard } from './components/MomentCard';
 import { MOMENT_PAGE_SIZE, useCircleMoments, useJoinCircle } from './queries';
 
-export const LocationListPageConf: ScreenConf<'location-list'> = { name: 'location-list' };
+export { LocationListPageConf } from './pages';
 
 const HEADER_HEIGHT = reSize(294);
 

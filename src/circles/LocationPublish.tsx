@@ -8,7 +8,7 @@ import { useAuth } from '../app/auth/auth';
 import { closeToast, showToast } from '../app/lib/globals';
 import { SILENCED_TEXT, isSilenced } from '../app/lib/silence';
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';
-import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
+import type { RootStackParamList } from '../app/navigation/routes';
 import { useStorage } from '../app/storage/storage';
 import { reSize, styleSize, useDiyTheme } from '../app/theme/theme';
 import { ActionSheet, ActionSheetItem, type ActionSheetHandle } from '../media/ActionSheet';
@@ -27,9 +27,7 @@ import {
 import { useKeptDraft } from './drafts/useKeptDraft';
 import { usePublishMoment } from './queries';
 
-export const LocationPublishPageConf: ScreenConf<'location-publish'> = {
-  name: 'location-publish',
-};
+export { LocationPublishPageConf } from './pages';
 
 export const UPLOADING_TEXT = '动态上传中...';
 export const UPLOAD_FAILED_TEXT = '上传失败，请重试';

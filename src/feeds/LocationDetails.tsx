@@ -1,13 +1,10 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React from 'react';
 
-import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
+import type { RootStackParamList } from '../app/navigation/routes';
 import { MomentDetails } from './components/MomentDetails';
 
-export const LocationDetailsPageConf: ScreenConf<'location-details'> = {
-  name: 'location-details',
-  options: { headerTitleAlign: 'center' },
-};
+export { LocationDetailsPageConf } from './pages';
 
 /** A moment opened from a circle page. */
 export function LocationDetailsScreen(): React.JSX.Element {

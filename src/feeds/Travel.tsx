@@ -3,22 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';
-import type { ScreenConf } from '../app/navigation/routes';
 import { reSize, useDiyTheme } from '../app/theme/theme';
 import { TravelTopTabs } from './components/TravelTopTabs';
 
-export const TravelPageConf: ScreenConf<'travel'> = {
-  name: 'travel',
-  options: { title: '旅游', headerTitleAlign: 'center' },
-};
-export const TravelTourPageConf: ScreenConf<'travel-tour'> = {
-  name: 'travel-tour',
-  options: { title: '游历' },
-};
-export const TravelVisitPageConf: ScreenConf<'travel-visit'> = {
-  name: 'travel-visit',
-  options: { title: '观光' },
-};
+export { TravelPageConf, TravelTourPageConf, TravelVisitPageConf } from './pages';
 
 /** The home screen's middle tab: the two feeds and the pencil that opens publishing. */
 export function TravelScreen(): React.JSX.Element {

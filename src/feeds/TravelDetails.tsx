@@ -1,13 +1,10 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React from 'react';
 
-import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
+import type { RootStackParamList } from '../app/navigation/routes';
 import { MomentDetails } from './components/MomentDetails';
 
-export const TravelDetailsPageConf: ScreenConf<'travel-details'> = {
-  name: 'travel-details',
-  options: { headerTitleAlign: 'center' },
-};
+export { TravelDetailsPageConf } from './pages';
 
 /** A moment opened from the travel feeds or a member's timeline; sightseeing ones as the app's. */
 export function TravelDetailsScreen(): React.JSX.Element {

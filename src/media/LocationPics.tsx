@@ -2,14 +2,10 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { ScreenConf } from '../app/navigation/routes';
 import { HeaderBar } from '../app/ui/HeaderBar';
 import { useDiyTheme } from '../app/theme/theme';
 
-export const LocationPicsPageConf: ScreenConf<'location-pics'> = {
-  name: 'location-pics',
-  options: { title: '查看照片' },
-};
+export { LocationPicsPageConf } from './pages';
 
 /** A placeholder page: no screen opens it yet. */
 export function LocationPicsScreen(): React.JSX.Element {

@@ -3,15 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenConf } from '../app/navigation/routes';
 import { styleSize, useDiyTheme } from '../app/theme/theme';
 import { IMMessageView } from '../native/views';
 
 /** The messages tab's scene; placed by the home screen's tab bar, not by the stack. */
-export const MessageListPageConf: ScreenConf<'message-list'> = {
-  name: 'message-list',
-  options: { headerTitleAlign: 'center' },
-};
+export { MessageListPageConf } from './pages';
 
 /** The member's conversations, drawn by the messaging service under the title "消息". */
 export function MessageListScreen(): React.JSX.Element {

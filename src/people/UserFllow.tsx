@@ -6,16 +6,13 @@ import { Icon, Text } from 'react-native-paper';
 import { AttentionDirection, type mrUser } from '../api/graphql/records';
 import { useAuth } from '../app/auth/auth';
 import { openRoute } from '../app/navigation/navigation';
-import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
+import type { RootStackParamList } from '../app/navigation/routes';
 import { HeaderBar } from '../app/ui/HeaderBar';
 import { reSize, useDiyTheme } from '../app/theme/theme';
 import { RemoteImage } from '../media/RemoteImage';
 import { useFollowList } from './queries';
 
-export const UserFllowPageConf: ScreenConf<'user-fllow'> = {
-  name: 'user-fllow',
-  options: { headerTitleAlign: 'center' },
-};
+export { UserFllowPageConf } from './pages';
 
 const AVATAR = reSize(80);
 

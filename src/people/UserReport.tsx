@@ -6,15 +6,12 @@ import { Button } from 'react-native-paper';
 import { REPORT_TYPES } from '../api/graphql/records';
 import { NETWORK_FAILURE } from '../app/lib/failure';
 import { showToast } from '../app/lib/globals';
-import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
+import type { RootStackParamList } from '../app/navigation/routes';
 import { batchSize, styleSize, useDiyTheme } from '../app/theme/theme';
 import { HeaderBar } from '../app/ui/HeaderBar';
 import { useReportMoment } from './queries';
 
-export const UserReportPageConf: ScreenConf<'user-report'> = {
-  name: 'user-report',
-  options: { title: '举报中心', headerTitleAlign: 'center' },
-};
+export { UserReportPageConf } from './pages';
 
 export const REPORTED = '提交成功，感谢您的支持！';
 /** How long "提交" stays busy after an answer. */

@@ -14,7 +14,7 @@ import {
 } from '../api/graphql/records';
 import { useAuth } from '../app/auth/auth';
 import { openRoute, useRefocus } from '../app/navigation/navigation';
-import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
+import type { RootStackParamList } from '../app/navigation/routes';
 import { useStorage } from '../app/storage/storage';
 import { batchSize, reSize, styleSize, useDiyTheme } from '../app/theme/theme';
 import { pictures } from '../assets/pictures';
@@ -24,7 +24,7 @@ import { NativeBridge } from '../native/NativeBridge';
 import { MomentTimeline } from './MyList';
 import { useFollowMember, useMemberPage } from './queries';
 
-export const MyPageConf: ScreenConf<'my'> = { name: 'my' };
+export { MyPageConf } from './pages';
 
 const AVATAR = reSize(160);
 const TAB_WIDTH = reSize(200);

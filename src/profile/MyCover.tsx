@@ -6,7 +6,7 @@ import { Appbar } from 'react-native-paper';
 import { MediaType } from '../api/graphql/records';
 import { useAuth } from '../app/auth/auth';
 import { showToast, startLoading, stopLoading } from '../app/lib/globals';
-import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
+import type { RootStackParamList } from '../app/navigation/routes';
 import { reSize, useDiyTheme } from '../app/theme/theme';
 import { ActionSheet, ActionSheetItem, type ActionSheetHandle } from '../media/ActionSheet';
 import { uploadFileInputs } from '../media/oss';
@@ -14,7 +14,7 @@ import { RemoteImage } from '../media/RemoteImage';
 import { NativeBridge, type PickedItem } from '../native/NativeBridge';
 import { useModifyMember } from './queries';
 
-export const MyCoverPageConf: ScreenConf<'my-cover'> = { name: 'my-cover' };
+export { MyCoverPageConf } from './pages';
 
 const PICTURE = reSize(500);
 

@@ -7,7 +7,7 @@ import type { UserChDetailInput } from '../api/graphql/records';
 import { useAuth } from '../app/auth/auth';
 import { showToast, startLoading, stopLoading } from '../app/lib/globals';
 import { openRoute } from '../app/navigation/navigation';
-import type { RootStackParamList, ScreenConf } from '../app/navigation/routes';
+import type { RootStackParamList } from '../app/navigation/routes';
 import { batchSize, reSize, styleSize, useDiyTheme } from '../app/theme/theme';
 import { RemoteImage } from '../media/RemoteImage';
 import { areaPath, areaTree, loadAreaTable, selectedAreaId, type AreaRecord } from './areas';
@@ -20,7 +20,7 @@ import {
 } from './components/WheelPicker';
 import { useModifyMember } from './queries';
 
-export const MyInfoPageConf: ScreenConf<'my-info'> = { name: 'my-info' };
+export { MyInfoPageConf } from './pages';
 
 const AVATAR = reSize(100);
 const FONT_COLOR = [51, 51, 51, 1] as const;

@@ -5,7 +5,6 @@ import { Chip, Text } from 'react-native-paper';
 import { MomentFileType, type MomentTrends } from '../api/graphql/records';
 import { formatDate } from '../app/lib/time';
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';
-import type { ScreenConf } from '../app/navigation/routes';
 import { batchSize, reSize, styleSize, useDiyTheme } from '../app/theme/theme';
 import { RemoteImage } from '../media/RemoteImage';
 
@@ -13,7 +12,7 @@ import { RemoteImage } from '../media/RemoteImage';
  * The timeline shown in each tab of a member's page ("my-list-all", "my-list-<circle id>");
  * the stack does not hold it.
  */
-export const MyListPageConf: ScreenConf<'my-list'> = { name: 'my-list' };
+export { MyListPageConf } from './pages';
 
 const FILE_WIDTH = reSize(200);
 /** Where the dot's centre sits below an entry's top. */

@@ -5,18 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../app/auth/auth';
 import { showToast } from '../app/lib/globals';
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';
-import type { ScreenConf } from '../app/navigation/routes';
 import { batchSize, useDiyTheme } from '../app/theme/theme';
 import { HeaderBar } from '../app/ui/HeaderBar';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { SettingRow } from '../app/ui/SettingRow';
 import { NativeBridge } from '../native/NativeBridge';
 
-export const SettingsPageConf: ScreenConf<'settings'> = {
-  name: 'settings',
-  options: { title: '设置', headerTitleAlign: 'center' },
-  withAuth: false,
-};
+export { SettingsPageConf } from './pages';
 
 /** Password change, cache clearing, the about screen, and signing out. */
 export function SettingsScreen(): React.JSX.Element {

@@ -5,7 +5,6 @@ import { Text } from 'react-native-paper';
 import { settings } from '../app/lib/config';
 import { PRODUCT_NAME, SHARE_CONTENT } from '../app/lib/product';
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';
-import type { ScreenConf } from '../app/navigation/routes';
 import { batchSize, reSize, styleSize, useDiyTheme } from '../app/theme/theme';
 import { HeaderBar } from '../app/ui/HeaderBar';
 import { SettingRow } from '../app/ui/SettingRow';
@@ -14,11 +13,7 @@ import { NativeBridge, type AppInfo } from '../native/NativeBridge';
 import { ShareSheet } from './components/ShareSheet';
 import { VersionUpdateDialog } from './components/VersionUpdateDialog';
 
-export const SettingsAboutPageConf: ScreenConf<'settings-about'> = {
-  name: 'settings-about',
-  options: { title: '关于我们', headerTitleAlign: 'center' },
-  withAuth: false,
-};
+export { SettingsAboutPageConf } from './pages';
 
 type Row = { title: string; onClick: () => void };
 

@@ -4,7 +4,6 @@ import { Keyboard, ScrollView, StyleSheet, TextInput, View } from 'react-native'
 import { showToast, startLoading, stopLoading } from '../app/lib/globals';
 import { useAppWindow } from '../app/lib/appWindow';
 import { useRootNavigation } from '../app/navigation/navigation';
-import type { ScreenConf } from '../app/navigation/routes';
 import { batchSize, reSize, useDiyTheme } from '../app/theme/theme';
 import { HeaderBar } from '../app/ui/HeaderBar';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
@@ -13,11 +12,7 @@ import { uploadFileInputs } from '../media/oss';
 import type { PickedItem } from '../native/NativeBridge';
 import { FEEDBACK_FAILED, useSaveFeedback } from './queries';
 
-export const SettingsFeedBackPageConf: ScreenConf<'settings-feedback'> = {
-  name: 'settings-feedback',
-  options: { title: '意见反馈', headerTitleAlign: 'center' },
-  withAuth: false,
-};
+export { SettingsFeedBackPageConf } from './pages';
 
 /** A written suggestion with up to three photos or one video, sent as it was typed. */
 export function SettingsFeedbackScreen(): React.JSX.Element {

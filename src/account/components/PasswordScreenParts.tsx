@@ -8,8 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRootNavigation } from '../../app/navigation/navigation';
 import { batchSize, flexBox, useDiyTheme } from '../../app/theme/theme';
 
-/** `from` of the password screens when they were opened from the login screen. */
-export const FROM_LOGIN = 'login';
+export { FROM_LOGIN } from '../pages';
 
 /** A bar without background or title; its arrow "返回" goes back one step. */
 export function BackOnlyBar(): React.JSX.Element {

@@ -1,37 +1,37 @@
 import type { ComponentType } from 'react';
 
-import { InviteCodeScreen, InviteConf } from '../../account/InviteCode';
-import { LoginPageConf, LoginScreen } from '../../account/Login';
 import {
+  InviteConf,
   LoginChangePasswordPageConf,
-  LoginChangePasswordScreen,
-} from '../../account/LoginChangePassword';
-import { LoginForgetPageConf, LoginForgetScreen } from '../../account/LoginForget';
-import { RegisterInvitePageConf, RegisterInviteScreen } from '../../account/RegisterInvite';
-import { RegisterSexPageConf, RegisterSexScreen } from '../../account/RegisterSex';
-import { SettingsPageConf, SettingsScreen } from '../../settings/Settings';
-import { SettingsAboutPageConf, SettingsAboutScreen } from '../../settings/SettingsAbout';
-import { SettingsFeedBackPageConf, SettingsFeedbackScreen } from '../../settings/SettingsFeedback';
+  LoginForgetPageConf,
+  LoginPageConf,
+  RegisterInvitePageConf,
+  RegisterSexPageConf,
+} from '../../account/pages';
+import { LoginScreen } from '../../account/Login';
+import {
+  LocationChangePageConf,
+  LocationListPageConf,
+  LocationPublishPageConf,
+} from '../../circles/pages';
+import { LocationDetailsPageConf, TravelDetailsPageConf } from '../../feeds/pages';
+import { LocationPicsPageConf, LocationVideoPageConf } from '../../media/pages';
+import {
+  SettingsPassWordPageConf,
+  UserFllowPageConf,
+  UserHomePageConf,
+  UserReportPageConf,
+} from '../../people/pages';
+import { MyCoverPageConf, MyInfoPageConf, MyPageConf } from '../../profile/pages';
+import {
+  SettingsAboutPageConf,
+  SettingsFeedBackPageConf,
+  SettingsPageConf,
+} from '../../settings/pages';
 import { HomePageConf, HomeScreen } from '../home/HomeScreen';
-import { LocationScreen } from '../../circles/Location';
-import { LocationChangePageConf, LocationChangeScreen } from '../../circles/LocationChange';
-import { LocationListPageConf, LocationListScreen } from '../../circles/LocationList';
-import { LocationPublishPageConf, LocationPublishScreen } from '../../circles/LocationPublish';
-import { MessageListScreen } from '../../people/MessageList';
-import { SettingsPassWordPageConf, SettingsPasswordScreen } from '../../people/SettingsPassword';
-import { UserHomePageConf, UserHomeScreen } from '../../people/UserHome';
-import { LocationPicsPageConf, LocationPicsScreen } from '../../media/LocationPics';
-import { LocationVideoPageConf, LocationVideoScreen } from '../../media/LocationVideo';
-import { LocationDetailsPageConf, LocationDetailsScreen } from '../../feeds/LocationDetails';
-import { TravelScreen } from '../../feeds/Travel';
-import { TravelDetailsPageConf, TravelDetailsScreen } from '../../feeds/TravelDetails';
-import { UserReportPageConf, UserReportScreen } from '../../people/UserReport';
-import { MyPageConf, MyScreen } from '../../profile/My';
-import { MyCoverPageConf, MyCoverScreen } from '../../profile/MyCover';
-import { MyInfoPageConf, MyInfoScreen } from '../../profile/MyInfo';
-import { UserFllowPageConf, UserFllowScreen } from '../../people/UserFllow';
 import type { TabScenes } from '../home/tabScenes';
 import type { RouteName, ScreenConf } from '../navigation/routes';
+import { lazyScreen } from './lazyScreen';
 
 /** One row of the screen registry: a route's configuration and its screen. */
 export type RegistryEntry = {
@@ -43,37 +43,134 @@ export type RegistryEntry = {
   };
 }[RouteName];
 
+// The start screens (login, home) come with the first script; every other screen loads its code
+// on its first showing, its configuration being read from its subsystem's pages module.
+
 /** Every screen that can be opened by route name, in the order handed to the stack. */
 export const registry: readonly RegistryEntry[] = [
   { conf: HomePageConf, component: HomeScreen },
-  { conf: LocationChangePageConf, component: LocationChangeScreen },
-  { conf: LocationListPageConf, component: LocationListScreen },
-  { conf: LocationPicsPageConf, component: LocationPicsScreen },
-  { conf: LocationPublishPageConf, component: LocationPublishScreen },
-  { conf: LocationVideoPageConf, component: LocationVideoScreen },
+  {
+    conf: LocationChangePageConf,
+    component: lazyScreen(() =>
+      import('../../circles/LocationChange').then((m) => m.LocationChangeScreen),
+    ),
+  },
+  {
+    conf: LocationListPageConf,
+    component: lazyScreen(() =>
+      import('../../circles/LocationList').then((m) => m.LocationListScreen),
+    ),
+  },
+  {
+    conf: LocationPicsPageConf,
+    component: lazyScreen(() =>
+      import('../../media/LocationPics').then((m) => m.LocationPicsScreen),
+    ),
+  },
+  {
+    conf: LocationPublishPageConf,
+    component: lazyScreen(() =>
+      import('../../circles/LocationPublish').then((m) => m.LocationPublishScreen),
+    ),
+  },
+  {
+    conf: LocationVideoPageConf,
+    component: lazyScreen(() =>
+      import('../../media/LocationVideo').then((m) => m.LocationVideoScreen),
+    ),
+  },
   { conf: LoginPageConf, component: LoginScreen },
-  { conf: MyPageConf, component: MyScreen },
-  { conf: MyCoverPageConf, component: MyCoverScreen },
-  { conf: MyInfoPageConf, component: MyInfoScreen },
-  { conf: UserFllowPageConf, component: UserFllowScreen },
-  { conf: LoginForgetPageConf, component: LoginForgetScreen },
-  { conf: LoginChangePasswordPageConf, component: LoginChangePasswordScreen },
-  { conf: SettingsPageConf, component: SettingsScreen },
-  { conf: SettingsAboutPageConf, component: SettingsAboutScreen },
-  { conf: SettingsFeedBackPageConf, component: SettingsFeedbackScreen },
-  { conf: InviteConf, component: InviteCodeScreen },
-  { conf: RegisterInvitePageConf, component: RegisterInviteScreen },
-  { conf: RegisterSexPageConf, component: RegisterSexScreen },
-  { conf: LocationDetailsPageConf, component: LocationDetailsScreen },
-  { conf: TravelDetailsPageConf, component: TravelDetailsScreen },
-  { conf: UserReportPageConf, component: UserReportScreen },
-  { conf: SettingsPassWordPageConf, component: SettingsPasswordScreen },
-  { conf: UserHomePageConf, component: UserHomeScreen },
+  {
+    conf: MyPageConf,
+    component: lazyScreen(() => import('../../profile/My').then((m) => m.MyScreen)),
+  },
+  {
+    conf: MyCoverPageConf,
+    component: lazyScreen(() => import('../../profile/MyCover').then((m) => m.MyCoverScreen)),
+  },
+  {
+    conf: MyInfoPageConf,
+    component: lazyScreen(() => import('../../profile/MyInfo').then((m) => m.MyInfoScreen)),
+  },
+  {
+    conf: UserFllowPageConf,
+    component: lazyScreen(() => import('../../people/UserFllow').then((m) => m.UserFllowScreen)),
+  },
+  {
+    conf: LoginForgetPageConf,
+    component: lazyScreen(() =>
+      import('../../account/LoginForget').then((m) => m.LoginForgetScreen),
+    ),
+  },
+  {
+    conf: LoginChangePasswordPageConf,
+    component: lazyScreen(() =>
+      import('../../account/LoginChangePassword').then((m) => m.LoginChangePasswordScreen),
+    ),
+  },
+  {
+    conf: SettingsPageConf,
+    component: lazyScreen(() => import('../../settings/Settings').then((m) => m.SettingsScreen)),
+  },
+  {
+    conf: SettingsAboutPageConf,
+    component: lazyScreen(() =>
+      import('../../settings/SettingsAbout').then((m) => m.SettingsAboutScreen),
+    ),
+  },
+  {
+    conf: SettingsFeedBackPageConf,
+    component: lazyScreen(() =>
+      import('../../settings/SettingsFeedback').then((m) => m.SettingsFeedbackScreen),
+    ),
+  },
+  {
+    conf: InviteConf,
+    component: lazyScreen(() => import('../../account/InviteCode').then((m) => m.InviteCodeScreen)),
+  },
+  {
+    conf: RegisterInvitePageConf,
+    component: lazyScreen(() =>
+      import('../../account/RegisterInvite').then((m) => m.RegisterInviteScreen),
+    ),
+  },
+  {
+    conf: RegisterSexPageConf,
+    component: lazyScreen(() =>
+      import('../../account/RegisterSex').then((m) => m.RegisterSexScreen),
+    ),
+  },
+  {
+    conf: LocationDetailsPageConf,
+    component: lazyScreen(() =>
+      import('../../feeds/LocationDetails').then((m) => m.LocationDetailsScreen),
+    ),
+  },
+  {
+    conf: TravelDetailsPageConf,
+    component: lazyScreen(() =>
+      import('../../feeds/TravelDetails').then((m) => m.TravelDetailsScreen),
+    ),
+  },
+  {
+    conf: UserReportPageConf,
+    component: lazyScreen(() => import('../../people/UserReport').then((m) => m.UserReportScreen)),
+  },
+  {
+    conf: SettingsPassWordPageConf,
+    component: lazyScreen(() =>
+      import('../../people/SettingsPassword').then((m) => m.SettingsPasswordScreen),
+    ),
+  },
+  {
+    conf: UserHomePageConf,
+    component: lazyScreen(() => import('../../people/UserHome').then((m) => m.UserHomeScreen)),
+  },
 ];
 
-/** The content of the home screen's tabs ("location", "travel", "message"). */
+/** The content of the home screen's tabs ("location", "travel", "message"), each loaded on first use. */
 export const tabScenes: TabScenes = {
-  location: LocationScreen,
-  travel: TravelScreen,
-  message: MessageListScreen,
+  location: lazyScreen(() => import('../../circles/Location').then((m) => m.LocationScreen)),
+  travel: lazyScreen(() => import('../../feeds/Travel').then((m) => m.TravelScreen)),
+  message: lazyScreen(() => import('../../people/MessageList').then((m) => m.MessageListScreen)),
 };
