@@ -1,6 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { gql, type ApolloClient } from '@apollo/client';
-import { useApolloClient } from '@apollo/client/react';
 import React, { useContext } from 'react';
 import { Text } from 'react-native';
 
@@ -15,16 +14,17 @@ import {
   type AuthData,
 } from './auth';
 import { emit } from '../lib/events';
-import { GraphQLProvider } from '../root/GraphQLProvider';
+import { GraphQLProvider, useClientSource } from '../root/GraphQLProvider';
 import { getItem, removeItem, setItem } from '../storage/storage';
 import { installFakeServer, memberFields } from '../testing/fakeServer';
 import { action, circle, member, memberDetail } from '../testing/records';
 
 let seen: AuthContextValue;
-let client: ApolloClient;
+// The app's one client, once it has loaded (on the first sign-in or restore).
+let client: ApolloClient | undefined;
 function Probe() {
   seen = useContext(AuthContext);
-  client = useApolloClient();
+  client = useClientSource().current();
   const { token, isLoading, useInfo, circle: joined, attention } = seen.state;
   return (
     <Text testID="probe">
@@ -209,14 +209,14 @@ describe('login and logout', () => {
         }
       }
     `;
-    expect(client.readQuery({ query: cached })).not.toBeNull();
+    expect(client?.readQuery({ query: cached })).not.toBeNull();
 
     await act(() => seen.state.logout());
     signedOut();
     expect(await getItem('token')).toBeUndefined();
     expect(await getItem('ossToken')).toEqual(oss);
     expect(await getItem('allcircle')).toHaveLength(1);
-    expect(client.readQuery({ query: cached })).toBeNull();
+    expect(client?.readQuery({ query: cached })).toBeNull();
   });
 
   it('login after a refused token returns nothing', async () => {

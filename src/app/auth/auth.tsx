@@ -1,4 +1,3 @@
-import { useApolloClient } from '@apollo/client/react';
 import {
   createContext,
   useCallback,
@@ -11,7 +10,6 @@ import {
   type ReactNode,
 } from 'react';
 
-import { loginAction, queryUserSubscribeUser } from '../../api/graphql/documents';
 import {
   AttentionDirection,
   type SocialCircle,
@@ -20,6 +18,7 @@ import {
 } from '../../api/graphql/records';
 import { NativeBridge } from '../../native/NativeBridge';
 import { on } from '../lib/events';
+import { useClientSource } from '../root/GraphQLProvider';
 import { getItem, removeItem, setItem } from '../storage/storage';
 
 /** The sign-in record every screen reads. */
@@ -100,20 +99,28 @@ function oauthRecord(token: string) {
 
 /** Owns the sign-in state: restores it at start and draws its children once that has ended. */
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const client = useApolloClient();
+  const source = useClientSource();
   const [data, dispatch] = useReducer(authReducer, { token: '', isLoading: true });
 
   const logout = useCallback(async () => {
     // The member is signed out in memory even when the device store or the cache fails.
     await removeItem('token').catch(() => undefined);
-    await client.clearStore().catch(() => undefined);
+    // Before the client has loaded there is no cache to empty.
+    await source
+      .current()
+      ?.clearStore()
+      .catch(() => undefined);
     dispatch({ type: 'logout' });
-  }, [client]);
+  }, [source]);
 
   const login = useCallback(async (): Promise<mrUserDetail | undefined> => {
     try {
+      // The client's code and the documents load alongside the token (at once for a restore).
+      const ready = Promise.all([source.load(), import('../../api/graphql/documents')]);
+      ready.catch(() => undefined);
       const token = (await getItem('token')) ?? '';
       NativeBridge.Oauth.setOauth(oauthRecord(token));
+      const [client, { loginAction, queryUserSubscribeUser }] = await ready;
       const { data: loaded } = await client.query({
         query: loginAction,
         variables: { acPage: { page: 1, pageSize: 100 } },
@@ -149,7 +156,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       void logout();
       return undefined;
     }
-  }, [client, logout]);
+  }, [source, logout]);
 
   // The restore and the "logout" listener are set up once, with the operations of the first draw.
   const first = useRef({ login, logout });

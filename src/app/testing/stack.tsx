@@ -13,6 +13,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createClient } from '../../api/client/graphqlClient';
 import {
   AuthContext,
   authReducer,
@@ -101,7 +102,8 @@ export async function renderStack({
   await render(
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={diyTheme}>
-        <GraphQLProvider>
+        {/* Screens here are drawn as if signed in: the client is there from the start. */}
+        <GraphQLProvider client={createClient()}>
           <TestAuth>
             <NavigationContainer
               ref={navigation}
