@@ -9,6 +9,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createClient } from '../../api/client/graphqlClient';
 import { NativeBridge, type ModuleEvents, type ModuleName } from '../../native/NativeBridge';
 import { AppNavigator } from '../root/AppNavigator';
 import type { RegistryEntry } from '../root/registry';
@@ -59,7 +60,8 @@ export async function renderShell(
   await render(
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={diyTheme}>
-        <GraphQLProvider>
+        {/* Screens under test may query at once, as the app's lazy ones do after the client. */}
+        <GraphQLProvider client={createClient()}>
           <AuthProvider>
             <AuthProbe />
             <AppNavigator entries={entries} scenes={scenes} navigationRef={nav} />
