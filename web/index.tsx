@@ -1,6 +1,5 @@
-// Web entry: the same app through react-native-web.
-import '../src/app/lib/time';
-
+// Web entry: the same app through react-native-web. (Date work sets itself up in the modules that
+// use it, so that the first screen does not load it.)
 import { AppRegistry } from 'react-native';
 
 import { AppRoot } from '../src/app/root/AppRoot';
