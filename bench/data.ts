@@ -2,6 +2,8 @@
 // circles with joins, follows, moments with photos, comments with replies, and likes.
 import Sqlite from 'better-sqlite3';
 
+import { seededRandom } from '../server/src/tools/pictures';
+
 export const CIRCLES = 8;
 /**
  * The member who signs in, and whose page and moments are asked for: an ordinary member whose
@@ -9,18 +11,6 @@ export const CIRCLES = 8;
  */
 export const VIEWER = 1;
 const VIEWER_MOMENTS = 40;
-
-/** Small deterministic generator, so that both sizes have the same shape run after run. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export interface Shape {
   members: number;
@@ -38,7 +28,8 @@ export interface Shape {
 
 /** Writes members, circles, moments with photos, comments, replies, likes and joins. */
 export function generate(file: string, moments: number): Shape {
-  const rnd = random(moments);
+  // Deterministic, so that both sizes have the same shape run after run.
+  const rnd = seededRandom(moments);
   const pick = (n: number) => 1 + Math.floor(rnd() * n);
   const db = new Sqlite(file);
   db.pragma('journal_mode = WAL');
