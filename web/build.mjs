@@ -10,6 +10,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
+import { deepImports } from './deepImports.mjs';
+
 const require = createRequire(import.meta.url);
 const { cutIconFont, iconGlyphs } = require('./iconFont.cjs');
 
@@ -41,6 +43,7 @@ const font = await cutIconFont(await iconGlyphs());
 const fontName = `assets/MaterialDesignIcons-${hashOf(font)}.woff2`;
 await writeFile(path.join(out, fontName), font);
 
+const loader = { '.ttf': 'file', '.png': 'file', '.js': 'jsx' };
 const result = await build({
   entryPoints: { app: entry },
   bundle: true,
@@ -72,7 +75,8 @@ const result = await build({
     '.json',
   ],
   mainFields: ['browser', 'module', 'main'],
-  loader: { '.ttf': 'file', '.png': 'file', '.js': 'jsx' },
+  loader,
+  plugins: [deepImports(loader)],
   define: {
     __DEV__: 'false',
     'process.env.NODE_ENV': '"production"',
@@ -97,6 +101,25 @@ const [entryFile, entryOutput] =
     ([, output]) => output.entryPoint !== undefined && path.resolve(output.entryPoint) === entry,
   ) ?? [];
 if (!entryFile) throw new Error('esbuild wrote no entry file');
+// The first screen's scripts (the entry and what it imports, not the code loaded on first use)
+// must not hold a package's index: through it, every screen's share of the package would come.
+const firstLoad = new Set();
+const walk = (file) => {
+  if (firstLoad.has(file)) return;
+  firstLoad.add(file);
+  for (const i of result.metafile.outputs[file].imports) {
+    if (i.kind === 'import-statement') walk(i.path);
+  }
+};
+walk(entryFile);
+const indexes = ['react-native-web/dist/index.js', 'react-native-paper/lib/module/index.js'];
+for (const file of firstLoad) {
+  const index = Object.keys(result.metafile.outputs[file].inputs).find((input) =>
+    indexes.some((name) => input.endsWith(`node_modules/${name}`)),
+  );
+  if (index) throw new Error(`${index} is in the first screen's scripts: see web/deepImports.mjs`);
+}
+
 const urlOf = (file) => `/${path.relative(out, path.resolve(file)).split(path.sep).join('/')}`;
 const entryUrl = urlOf(entryFile);
 const preloads = [
