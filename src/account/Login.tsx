@@ -79,6 +79,9 @@ export function LoginScreen(): React.JSX.Element {
   const [password, setPassword] = useState('');
   const [smscode, setSmscode] = useState('');
   const [agreementOpen, setAgreementOpen] = useState(false);
+  // The dialog is drawn from its first opening on (kept then, so that it can fade out): a hidden
+  // dialog still costs the first screen a portal and a redraw.
+  const [agreementDrawn, setAgreementDrawn] = useState(false);
   const agreementText = useAgreementText(agreementOpen);
   const [busy, setBusy] = useState(false);
   // Set once `login` has yielded a member; followed as soon as the signed-in state (and with it
@@ -226,32 +229,37 @@ export function LoginScreen(): React.JSX.Element {
         <Text
           accessibilityRole="link"
           style={[styles.small, { color: theme.text.link }]}
-          onPress={() => setAgreementOpen((open) => !open)}
+          onPress={() => {
+            setAgreementDrawn(true);
+            setAgreementOpen((open) => !open);
+          }}
         >
           {AGREEMENT_TITLE}
         </Text>
       </View>
 
-      <Portal>
-        <Dialog visible={agreementOpen} onDismiss={() => setAgreementOpen(false)}>
-          <Dialog.Title style={styles.dialogTitle}>{AGREEMENT_TITLE}</Dialog.Title>
-          <Dialog.ScrollArea>
-            <ScrollView style={{ maxHeight: getWindowHeight() * 0.55 }}>
-              <Text style={[styles.agreementText, { color: theme.text.primary }]}>
-                {agreementText}
-              </Text>
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button
-              onPress={() => setAgreementOpen(false)}
-              labelStyle={{ color: theme.colors.primary }}
-            >
-              同意
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {agreementDrawn ? (
+        <Portal>
+          <Dialog visible={agreementOpen} onDismiss={() => setAgreementOpen(false)}>
+            <Dialog.Title style={styles.dialogTitle}>{AGREEMENT_TITLE}</Dialog.Title>
+            <Dialog.ScrollArea>
+              <ScrollView style={{ maxHeight: getWindowHeight() * 0.55 }}>
+                <Text style={[styles.agreementText, { color: theme.text.primary }]}>
+                  {agreementText}
+                </Text>
+              </ScrollView>
+            </Dialog.ScrollArea>
+            <Dialog.Actions>
+              <Button
+                onPress={() => setAgreementOpen(false)}
+                labelStyle={{ color: theme.colors.primary }}
+              >
+                同意
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      ) : null}
     </View>
   );
 }
