@@ -33,10 +33,10 @@ function Probe() {
   );
 }
 
-async function start() {
+async function start(onLogin?: () => void) {
   await render(
     <GraphQLProvider>
-      <AuthProvider>
+      <AuthProvider onLogin={onLogin}>
         <Probe />
       </AuthProvider>
     </GraphQLProvider>,
@@ -230,6 +230,24 @@ describe('login and logout', () => {
     expect(got).toBeUndefined();
     await waitFor(async () => expect(await getItem('token')).toBeUndefined());
     signedOut();
+  });
+
+  it('tells onLogin as each login starts: a restore and a sign-in, not a visitor', async () => {
+    installFakeServer(memberFields(memberDetail()));
+    const visitor = jest.fn();
+    await start(visitor);
+    expect(visitor).not.toHaveBeenCalled();
+    screen.unmount();
+
+    await setItem('token', 'kept');
+    const onLogin = jest.fn();
+    await start(onLogin);
+    await waitFor(() => expect(seen.state.token).toBe('kept'));
+    expect(onLogin).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      await seen.state.login();
+    });
+    expect(onLogin).toHaveBeenCalledTimes(2);
   });
 
   it('signs out on every app-wide "logout"', async () => {

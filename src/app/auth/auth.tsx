@@ -97,9 +97,15 @@ function oauthRecord(token: string) {
   };
 }
 
-/** Owns the sign-in state: restores it at start and draws its children once that has ended. */
-export function AuthProvider({ children }: { children: ReactNode }) {
+/**
+ * Owns the sign-in state: restores it at start and draws its children once that has ended.
+ * `onLogin` is called as each `login` starts (so that the signed-in screens' code can load
+ * alongside the member).
+ */
+export function AuthProvider({ children, onLogin }: { children: ReactNode; onLogin?: () => void }) {
   const source = useClientSource();
+  const starting = useRef(onLogin);
+  starting.current = onLogin;
   const [data, dispatch] = useReducer(authReducer, { token: '', isLoading: true });
 
   const logout = useCallback(async () => {
@@ -115,6 +121,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const login = useCallback(async (): Promise<mrUserDetail | undefined> => {
     try {
+      starting.current?.();
       // The client's code and the documents load alongside the token (at once for a restore).
       const ready = Promise.all([source.load(), import('../../api/graphql/documents')]);
       ready.catch(() => undefined);

@@ -8,13 +8,9 @@ import { useAuth } from '../auth/auth';
 import { on } from '../lib/events';
 import { HomeTabs } from './HomeTabs';
 import { openRoute, resetTo, useRootNavigation } from '../navigation/navigation';
-import type { ScreenConf } from '../navigation/routes';
 import { onReceivedRemoteNotificationListener } from './unread';
 
-export const HomePageConf: ScreenConf<'home'> = {
-  name: 'home',
-  options: { animationEnabled: true },
-};
+export { HomePageConf } from './pages';
 
 /** Hands the member's nickname and avatar to the messaging service. */
 function updateImProfile(info: mrUserDetail | undefined): void {

@@ -13,6 +13,7 @@ import { AuthProvider } from '../auth/auth';
 import { useAppWindow } from '../lib/appWindow';
 import { globals, type LoadingHandle, type ToastHandle } from '../lib/globals';
 import { GraphQLProvider } from './GraphQLProvider';
+import { preloadSignedIn } from './registry';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { diyTheme } from '../theme/theme';
 import { Toast } from '../ui/Toast';
@@ -62,7 +63,7 @@ export function AppRoot() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={diyTheme} settings={paperSettings}>
           <GraphQLProvider>
-            <AuthProvider>
+            <AuthProvider onLogin={preloadSignedIn}>
               <AppNavigator />
             </AuthProvider>
           </GraphQLProvider>

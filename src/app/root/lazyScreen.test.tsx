@@ -44,3 +44,20 @@ it('opens a screen of the registry whose code loads on first use', async () => {
   await act(async () => openRoute(shell.nav, 'settings-about'));
   expect(await screen.findByRole('header', { name: '关于' })).toBeOnTheScreen();
 });
+
+it('preload starts the one load that the first showing then uses; a failed load is tried again', async () => {
+  const load = jest
+    .fn<Promise<ComponentType>, []>()
+    .mockRejectedValueOnce(new Error('offline'))
+    .mockResolvedValue(Shown);
+  const Lazy = lazyScreen(load);
+  await act(async () => Lazy.preload());
+  Lazy.preload();
+  expect(load).toHaveBeenCalledTimes(2);
+
+  await renderShell([
+    { conf: { name: 'login', withAuth: false }, component: Lazy } as RegistryEntry,
+  ]);
+  expect(await screen.findByText('shown undefined')).toBeOnTheScreen();
+  expect(load).toHaveBeenCalledTimes(2);
+});

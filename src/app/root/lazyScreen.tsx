@@ -17,14 +17,26 @@ function WithClient({ children }: { children: ReactNode }) {
   return children;
 }
 
+/** A screen loaded on first showing; `preload` starts loading its code ahead of that. */
+export type LazyScreenType<Props extends object> = ComponentType<Props> & { preload: () => void };
+
 /**
  * A screen whose code loads on its first showing (its own chunk on the web), so that the first
  * screen does not wait for all the others; it is drawn with the GraphQL client loaded.
  */
 export function lazyScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
-): ComponentType<Props> {
-  const Screen = lazy(async () => ({ default: await load() }));
+): LazyScreenType<Props> {
+  // One load for the first showing and any earlier `preload`; a failed load is tried again.
+  let loading: Promise<ComponentType<Props>> | undefined;
+  const loadOnce = (): Promise<ComponentType<Props>> => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+  const Screen = lazy(async () => ({ default: await loadOnce() }));
   function LazyScreen(props: Props) {
     return (
       <Suspense fallback={<Loading />}>
@@ -34,6 +46,9 @@ export function lazyScreen<Props extends object>(
       </Suspense>
     );
   }
+  LazyScreen.preload = (): void => {
+    loadOnce().catch(() => undefined);
+  };
   return LazyScreen;
 }
 

@@ -28,7 +28,7 @@ import {
   SettingsFeedBackPageConf,
   SettingsPageConf,
 } from '../../settings/pages';
-import { HomePageConf, HomeScreen } from '../home/HomeScreen';
+import { HomePageConf } from '../home/pages';
 import type { TabScenes } from '../home/tabScenes';
 import type { RouteName, ScreenConf } from '../navigation/routes';
 import { lazyScreen } from './lazyScreen';
@@ -43,8 +43,10 @@ export type RegistryEntry = {
   };
 }[RouteName];
 
-// The start screens (login, home) come with the first script; every other screen loads its code
-// on its first showing, its configuration being read from its subsystem's pages module.
+// The login screen comes with the first script; every other screen loads its code on its first
+// showing, its configuration being read from its subsystem's pages module.
+
+const HomeScreen = lazyScreen(() => import('../home/HomeScreen').then((m) => m.HomeScreen));
 
 /** Every screen that can be opened by route name, in the order handed to the stack. */
 export const registry: readonly RegistryEntry[] = [
@@ -169,8 +171,16 @@ export const registry: readonly RegistryEntry[] = [
 ];
 
 /** The content of the home screen's tabs ("location", "travel", "message"), each loaded on first use. */
+const TravelScene = lazyScreen(() => import('../../feeds/Travel').then((m) => m.TravelScreen));
+
 export const tabScenes: TabScenes = {
   location: lazyScreen(() => import('../../circles/Location').then((m) => m.LocationScreen)),
-  travel: lazyScreen(() => import('../../feeds/Travel').then((m) => m.TravelScreen)),
+  travel: TravelScene,
   message: lazyScreen(() => import('../../people/MessageList').then((m) => m.MessageListScreen)),
 };
+
+/** Starts loading what a member sees first once signed in: home and its first tab. */
+export function preloadSignedIn(): void {
+  HomeScreen.preload();
+  TravelScene.preload();
+}
