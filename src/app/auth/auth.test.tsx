@@ -15,6 +15,7 @@ import {
 } from './auth';
 import { emit } from '../lib/events';
 import { GraphQLProvider, useClientSource } from '../root/GraphQLProvider';
+import { credentialStore } from '../storage/credentialStore';
 import { getItem, removeItem, setItem } from '../storage/storage';
 import { installFakeServer, memberFields } from '../testing/fakeServer';
 import { action, circle, member, memberDetail } from '../testing/records';
@@ -75,6 +76,32 @@ describe('restore at start', () => {
     const { sent } = installFakeServer(memberFields());
     await start();
     signedOut();
+    expect(sent).toEqual([]);
+  });
+
+  it('draws the signed-out state at once when the store tells at once that no token is kept', async () => {
+    const { sent } = installFakeServer(memberFields());
+    const told = jest.fn((key: string) => key === 'token');
+    credentialStore.emptyNow = told;
+    const drawn: boolean[] = [];
+    function FirstDraw() {
+      drawn.push(useContext(AuthContext).state.isLoading);
+      return null;
+    }
+    try {
+      await render(
+        <GraphQLProvider>
+          <AuthProvider>
+            <FirstDraw />
+          </AuthProvider>
+        </GraphQLProvider>,
+      );
+    } finally {
+      delete credentialStore.emptyNow;
+    }
+    expect(told).toHaveBeenCalledWith('token');
+    expect(drawn[0]).toBe(false);
+    expect(drawn.every((loading) => !loading)).toBe(true);
     expect(sent).toEqual([]);
   });
 

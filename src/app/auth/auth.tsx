@@ -19,13 +19,16 @@ import {
 import { NativeBridge } from '../../native/NativeBridge';
 import { on } from '../lib/events';
 import { useClientSource } from '../root/GraphQLProvider';
-import { getItem, removeItem, setItem } from '../storage/storage';
+import { emptyNow, getItem, removeItem, setItem } from '../storage/storage';
 
 /** The sign-in record every screen reads. */
 export type AuthData = {
   /** OAuth access token; the empty text while signed out. */
   token: string;
-  /** True from start until the first restore has ended; never true again. */
+  /**
+   * True from start until the first restore has ended (false from start when the store tells at
+   * once that no token is kept); never true again.
+   */
   isLoading: boolean;
   useInfo?: mrUserDetail;
   /** Circles the member has joined. */
@@ -106,7 +109,12 @@ export function AuthProvider({ children, onLogin }: { children: ReactNode; onLog
   const source = useClientSource();
   const starting = useRef(onLogin);
   starting.current = onLogin;
-  const [data, dispatch] = useReducer(authReducer, { token: '', isLoading: true });
+  // Without a stored token there is nothing to restore; where the store can tell that at once,
+  // the first draw is already the signed-out one.
+  const [data, dispatch] = useReducer(authReducer, undefined, () => ({
+    token: '',
+    isLoading: !emptyNow('token'),
+  }));
 
   const logout = useCallback(async () => {
     // The member is signed out in memory even when the device store or the cache fails.
@@ -166,15 +174,17 @@ export function AuthProvider({ children, onLogin }: { children: ReactNode; onLog
   }, [source, logout]);
 
   // The restore and the "logout" listener are set up once, with the operations of the first draw.
-  const first = useRef({ login, logout });
+  const first = useRef({ login, logout, restore: data.isLoading });
   useEffect(() => {
-    const { login: restoreLogin, logout: restoreLogout } = first.current;
+    const { login: restoreLogin, logout: restoreLogout, restore } = first.current;
     const subscription = on('logout', () => void restoreLogout());
-    void (async () => {
-      const token = await getItem('token').catch(() => undefined);
-      if (token) await restoreLogin();
-      else await restoreLogout();
-    })();
+    if (restore) {
+      void (async () => {
+        const token = await getItem('token').catch(() => undefined);
+        if (token) await restoreLogin();
+        else await restoreLogout();
+      })();
+    }
     return () => subscription.remove();
   }, []);
 

@@ -5,4 +5,9 @@ export interface CredentialStore {
   /** Stores the text; the empty text removes the entry. */
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * True when the key surely holds nothing, told at once; false when it holds something or the
+   * store cannot tell. Left out by a store that can only tell later.
+   */
+  emptyNow?(key: string): boolean;
 }

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { webcrypto } from 'node:crypto';
 
 import { createWebCredentialStore } from './credentialStore.web';
@@ -12,13 +11,22 @@ const makeKey = () =>
     'decrypt',
   ]) as Promise<CryptoKey>;
 
-const everything = async () => AsyncStorage.getMany(await AsyncStorage.getAllKeys());
+// localStorage as a map.
+const shelf = new Map<string, string>();
+const localShelf = () => ({
+  getItem: (name: string) => shelf.get(name) ?? null,
+  setItem: (name: string, value: string) => void shelf.set(name, value),
+  removeItem: (name: string) => void shelf.delete(name),
+});
+const everything = async () => Object.fromEntries(shelf);
+const createStore = (loadKey: () => Promise<CryptoKey>) =>
+  createWebCredentialStore(loadKey, localShelf);
 
-beforeEach(() => AsyncStorage.clear());
+beforeEach(() => shelf.clear());
 
 describe('web credential store', () => {
   it('keeps only sealed text in the plain store and opens it again', async () => {
-    const store = createWebCredentialStore(makeKey);
+    const store = createStore(makeKey);
     await store.set('token', '"secret-token-value"');
     const kept = await everything();
     expect(Object.keys(kept)).toHaveLength(1);
@@ -27,7 +35,7 @@ describe('web credential store', () => {
   });
 
   it('seals the same value differently each time', async () => {
-    const store = createWebCredentialStore(makeKey);
+    const store = createStore(makeKey);
     await store.set('token', 'same');
     const first = await everything();
     await store.set('token', 'same');
@@ -36,29 +44,42 @@ describe('web credential store', () => {
   });
 
   it('cannot be opened with another key or under another name', async () => {
-    const store = createWebCredentialStore(makeKey);
+    const store = createStore(makeKey);
     await store.set('token', 'value');
-    await expect(createWebCredentialStore(makeKey).get('token')).rejects.toThrow();
+    await expect(createStore(makeKey).get('token')).rejects.toThrow();
     const [[name, sealed]] = Object.entries(await everything());
-    await AsyncStorage.setItem(name.replace('token', 'ossToken'), sealed ?? '');
+    shelf.set(name.replace('token', 'ossToken'), sealed ?? '');
     await expect(store.get('ossToken')).rejects.toThrow();
   });
 
   it.each([
-    ['the empty text', (s: ReturnType<typeof createWebCredentialStore>) => s.set('token', '')],
-    ['remove', (s: ReturnType<typeof createWebCredentialStore>) => s.remove('token')],
+    ['the empty text', (s: ReturnType<typeof createStore>) => s.set('token', '')],
+    ['remove', (s: ReturnType<typeof createStore>) => s.remove('token')],
   ])('forgets the value on %s', async (_, forget) => {
-    const store = createWebCredentialStore(makeKey);
+    const store = createStore(makeKey);
     await store.set('token', 'value');
     await forget(store);
     expect(await store.get('token')).toBeUndefined();
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(shelf.size).toBe(0);
+  });
+
+  it('tells at once whether a value is kept, and a refused shelf as not known to be empty', async () => {
+    const store = createStore(makeKey);
+    expect(store.emptyNow?.('token')).toBe(true);
+    await store.set('token', 'value');
+    expect(store.emptyNow?.('token')).toBe(false);
+    expect(store.emptyNow?.('ossToken')).toBe(true);
+    const refused = createWebCredentialStore(makeKey, () => {
+      throw new Error('SecurityError');
+    });
+    expect(refused.emptyNow?.('token')).toBe(false);
+    await expect(refused.get('token')).rejects.toThrow('SecurityError');
   });
 
   it('loads the key once and again after a failed load', async () => {
     const key = await makeKey();
     const load = jest.fn().mockRejectedValueOnce(new Error('blocked')).mockResolvedValue(key);
-    const store = createWebCredentialStore(load);
+    const store = createStore(load);
     await expect(store.set('token', 'a')).rejects.toThrow('blocked');
     await store.set('token', 'a');
     await store.set('ossToken', 'b');

@@ -1,10 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import type { CredentialStore } from './credentialStore.types';
 
 // Browsers have no protected credential store: values are sealed with AES-GCM under a key that
 // WebCrypto created as non-extractable, so its bytes never reach script code; IndexedDB keeps the
-// key object itself, and the sealed values sit in the plain store.
+// key object itself, and the sealed values sit in localStorage (where the plain store keeps its
+// entries too), which can tell at once whether one is there.
 const keyDatabase = 'app-credential-key';
 const keyTable = 'keys';
 const keyName = 'aes-gcm';
@@ -67,8 +66,17 @@ interface Sealed {
   data: string;
 }
 
-/** A credential store sealing values with the key `loadKey` gives (loaded once). */
-export function createWebCredentialStore(loadKey: () => Promise<CryptoKey>): CredentialStore {
+type Shelf = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+/**
+ * A credential store sealing values with the key `loadKey` gives (loaded once), kept on the shelf
+ * that `shelf` gives (read at each use: a browser that refuses storage fails the call, not the
+ * app's start).
+ */
+export function createWebCredentialStore(
+  loadKey: () => Promise<CryptoKey>,
+  shelf: () => Shelf = () => localStorage,
+): CredentialStore {
   let key: Promise<CryptoKey> | undefined;
   const getKey = (): Promise<CryptoKey> => {
     key ??= loadKey().catch((error: unknown) => {
@@ -82,7 +90,7 @@ export function createWebCredentialStore(loadKey: () => Promise<CryptoKey>): Cre
 
   return {
     async get(name) {
-      const stored = await AsyncStorage.getItem(valuePrefix + name);
+      const stored = shelf().getItem(valuePrefix + name);
       if (!stored) return undefined;
       const sealed = JSON.parse(stored) as Sealed;
       const plain = await crypto.subtle.decrypt(
@@ -94,7 +102,7 @@ export function createWebCredentialStore(loadKey: () => Promise<CryptoKey>): Cre
     },
     async set(name, value) {
       if (!value) {
-        await AsyncStorage.removeItem(valuePrefix + name);
+        shelf().removeItem(valuePrefix + name);
         return;
       }
       const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -104,10 +112,17 @@ export function createWebCredentialStore(loadKey: () => Promise<CryptoKey>): Cre
         new TextEncoder().encode(value),
       );
       const sealed: Sealed = { iv: toBase64(iv), data: toBase64(new Uint8Array(data)) };
-      await AsyncStorage.setItem(valuePrefix + name, JSON.stringify(sealed));
+      shelf().setItem(valuePrefix + name, JSON.stringify(sealed));
     },
     async remove(name) {
-      await AsyncStorage.removeItem(valuePrefix + name);
+      shelf().removeItem(valuePrefix + name);
+    },
+    emptyNow(name) {
+      try {
+        return shelf().getItem(valuePrefix + name) === null;
+      } catch {
+        return false;
+      }
     },
   };
 }

@@ -48,6 +48,14 @@ export async function setItem<Key extends StorageKey>(
   }
 }
 
+/**
+ * True when nothing is stored under `key` and the platform can tell so at once (credentials on
+ * the web); false when something is, or when only a read can tell.
+ */
+export function emptyNow(key: StorageKey): boolean {
+  return isCredential(key) && credentialStore.emptyNow?.(key) === true;
+}
+
 export async function removeItem(key: StorageKey): Promise<void> {
   if (isCredential(key)) await credentialStore.remove(key);
   else await AsyncStorage.removeItem(key);
