@@ -170,9 +170,9 @@ export const registry: readonly RegistryEntry[] = [
   },
 ];
 
-/** The content of the home screen's tabs ("location", "travel", "message"), each loaded on first use. */
 const TravelScene = lazyScreen(() => import('../../feeds/Travel').then((m) => m.TravelScreen));
 
+/** The content of the home screen's tabs ("location", "travel", "message"), each loaded on first use. */
 export const tabScenes: TabScenes = {
   location: lazyScreen(() => import('../../circles/Location').then((m) => m.LocationScreen)),
   travel: TravelScene,
