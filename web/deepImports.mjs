@@ -72,8 +72,8 @@ function namespaceImports({ types: t }) {
   };
 }
 
-const IMPORTS_INDEX =
-  /\b(?:from|require\()\s*['"]react-native(?:-web|-paper)?['"]|export\s*\*\s*from\s*['"]react-native/;
+// Any import, re-export or require of the packages by name (`export * from` included).
+const IMPORTS_INDEX = /\b(?:from|require\()\s*['"]react-native(?:-web|-paper)?['"]/;
 
 /** An esbuild plugin; `loaders` is the build's own table of loaders by file extension. */
 export function deepImports(loaders) {

@@ -113,11 +113,11 @@ const TYPES: Record<string, string> = {
   tiff: 'image/tiff',
 };
 
-/** Formats a resized picture keeps; others (HEIF, TIFF, SVG...) come back as JPEG. */
 // WebP at a lower effort than sharp's default: a first showing is encoded about a third sooner,
 // for some 5 % more bytes (and every later showing comes from the cache).
 const WEBP_OPTIONS = { effort: 2 };
 
+/** Formats a resized picture keeps; others (HEIF, TIFF, SVG...) come back as JPEG. */
 type KeptFormat = 'jpeg' | 'png' | 'webp' | 'gif' | 'avif';
 const KEPT_FORMATS: readonly KeptFormat[] = ['jpeg', 'png', 'webp', 'gif', 'avif'];
 
