@@ -64,6 +64,7 @@ const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[
  * overrides and isolates (U+202A-U+202E, U+2066-U+2069), which make a text read in another order
  * than it is written.
  */
+// eslint-disable-next-line no-control-regex -- finding these characters is the point
 const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
 
 /**
