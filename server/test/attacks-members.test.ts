@@ -23,6 +23,7 @@ import {
 import type { DocumentNode } from 'graphql';
 import { createInviteCodes } from '../src/accounts/invites';
 import { type Harness, startHarness } from './harness';
+import { upload } from './uploads';
 
 type Row = Record<string, unknown>;
 type Envelope<R = Row> = { status: boolean; msg?: string; result: R | null };
@@ -220,5 +221,92 @@ describe('an account that has not passed the invitation', () => {
     );
     const credentials = await h.post('/openApi/aliOss/getToken', {}, { token: newcomer.token });
     expect(credentials.body.status).toBe(true);
+  });
+});
+
+describe('text that misleads', () => {
+  const key = `${'e'.repeat(32)}.png`;
+  beforeAll(() => upload(h, member, [key]));
+
+  /** Each free-text field of the member's writes, sent with `text` in it. */
+  const fields: [string, DocumentNode, (text: string) => Row][] = [
+    [
+      'moment',
+      saveUserMomentTrends,
+      (text) => ({ mtSave: { content: `看${text}海`, scId: circle, fileContents: [] } }),
+    ],
+    ['comment', trendsComment, (text) => ({ trendsReply: { mtId: moment, content: `好${text}` } })],
+    [
+      'reply',
+      replyComment,
+      (text) => ({ commentReply: { mtId: moment, parentId: comment, content: `好${text}` } }),
+    ],
+    [
+      'report',
+      saveReportRecord,
+      (text) => ({ saveReport: { mtId: moment, reportType: '其他', remark: `广${text}告` } }),
+    ],
+    ['feedback', fbSave, (text) => ({ fb: { content: `闪${text}退`, fileInputs: [] } })],
+    [
+      'feedback file name',
+      fbSave,
+      (text) => ({
+        fb: {
+          content: '截图',
+          fileInputs: [{ name: `a${text}.png`, key, size: 1, type: 'IMAGE' }],
+        },
+      }),
+    ],
+    [
+      'avatar file name',
+      userInfoModify,
+      (text) => ({ chDetail: { avatar: { name: `a${text}.png`, key, size: 1, type: 'IMAGE' } } }),
+    ],
+    ['nickname', userInfoModify, (text) => ({ chDetail: { name: `小${text}明` } })],
+  ];
+  const refused: [string, string][] = [
+    ['NUL', '\u0000'],
+    ['BEL', '\u0007'],
+    ['backspace', '\u0008'],
+    ['ESC', '\u001b'],
+    ['carriage return', '\r'],
+    ['DEL', '\u007f'],
+    ['NEL (C1)', '\u0085'],
+    ['APC (C1)', '\u009f'],
+    ['left-to-right embedding U+202A', '\u202a'],
+    ['right-to-left override U+202E', '\u202e'],
+    ['left-to-right isolate U+2066', '\u2066'],
+    ['pop directional isolate U+2069', '\u2069'],
+  ];
+  const sends = async (doc: DocumentNode, vars: Row) => {
+    const reply = await h.gql<Record<string, Envelope>>(doc, vars, member.token);
+    return Object.values(reply.data)[0];
+  };
+
+  test.each(
+    fields.flatMap(([field, doc, vars]) =>
+      refused.map(([name, c]) => [field, name, doc, () => vars(c)] as const),
+    ),
+  )('%s with %s: refused, nothing written', async (_field, _name, doc, vars) => {
+    const before = await written();
+    const answer = await sends(doc, vars());
+    expect(answer.status).toBe(false);
+    if ('msg' in answer) expect(answer.msg).toMatch(/不能含有控制字符或不可见字符$/);
+    expect(await written()).toEqual(before);
+  });
+
+  // Line feed and tab belong in a text; a nickname is one line and keeps to its stricter rule.
+  test.each(
+    fields
+      .filter(([field]) => field !== 'nickname')
+      .flatMap(([field, doc, vars]) =>
+        [
+          ['line feed', '\n'],
+          ['tab', '\t'],
+          ['a CJK character and an emoji', '中😀'],
+        ].map(([name, c]) => [field, name, doc, () => vars(c)] as const),
+      ),
+  )('%s with %s: stored', async (_field, _name, doc, vars) => {
+    expect((await sends(doc, vars())).status).toBe(true);
   });
 });
