@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { freePort } from '../server/src/http/freePort';
+import { tap, typeInto } from './person';
 
 export const root = path.resolve(__dirname, '..');
 export const artifacts = path.join(root, 'e2e', 'artifacts');
@@ -172,10 +173,10 @@ export async function signInWithPassword(
   password = SEED_PASSWORD,
 ): Promise<void> {
   await page.getByText('验证码登录/注册').first().waitFor({ timeout: 15_000 });
-  await page.getByTestId('login-mode-switch').click();
-  await page.getByPlaceholder('请输入手机号码').fill(mobile);
-  await page.getByPlaceholder('请输入密码').fill(password);
-  await page.getByTestId('login-submit').click();
+  await tap(page.getByTestId('login-mode-switch'));
+  await typeInto(page.getByPlaceholder('请输入手机号码'), mobile);
+  await typeInto(page.getByPlaceholder('请输入密码'), password);
+  await tap(page.getByTestId('login-submit'));
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
