@@ -4,6 +4,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { type LogFormat, logFormatOf } from './ops/logging';
 
 export interface Settings {
   host: string;
@@ -34,6 +35,8 @@ export interface Settings {
   /** Key of the server's own digests and signatures (SMS code digests, messaging credentials). */
   serverKey: string;
   graphiql: boolean;
+  /** One JSON line per request and event, or the development console (no request lines). */
+  logFormat: LogFormat;
   /** How long a stop waits for requests in flight before it cuts them. */
   shutdownGraceSeconds: number;
   limits: LimitSettings;
@@ -121,7 +124,11 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0
   return value;
 }
 
-export function loadSettings(env: NodeJS.ProcessEnv = process.env): {
+export function loadSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  /** Whether standard output is a terminal (the log's default format follows it). */
+  isTty: boolean = process.stdout.isTTY === true,
+): {
   settings: Settings;
   generated: GeneratedSecrets;
 } {
@@ -169,6 +176,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): {
     serverKey: stored.serverKey,
     graphiql: env.GRAPHIQL === '1',
     shutdownGraceSeconds: integer(env, 'SHUTDOWN_GRACE_SECONDS', 10),
+    logFormat: logFormatOf(env.LOG_FORMAT, isTty),
     limits: {
       passwordBackoffAfter: integer(env, 'PASSWORD_BACKOFF_AFTER', 3, 1),
       passwordLockAfter: integer(env, 'PASSWORD_LOCK_AFTER', 10, 1),

@@ -7,6 +7,7 @@ import Sqlite from 'better-sqlite3';
 import { RateLimiterRes, RateLimiterSQLite } from 'rate-limiter-flexible';
 import { privateSqliteFile } from '../db';
 import type { LimitSettings } from '../settings';
+import { logger } from '../ops/logging';
 
 /** What every refusal of a limit says to the member. */
 export const TOO_MANY_ATTEMPTS = '尝试次数过多，请稍后再试';
@@ -74,7 +75,7 @@ export class Limits {
     try {
       this.sqlite.prepare('DELETE FROM rate_limit WHERE expire < ?').run(Date.now() - HOUR * 1000);
     } catch (error) {
-      console.error('rate limits: clearing expired counts failed:', String(error));
+      logger().error(`rate limits: clearing expired counts failed: ${String(error)}`);
     }
   }
 
