@@ -61,7 +61,8 @@ export async function startHarness(
   options: StartOptions = {},
 ): Promise<Harness> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tandrel-test-'));
-  const database = await freshDatabase();
+  // A test that starts on an earlier database names it (or '' for SQLite) in `env`.
+  const database = 'DATABASE_URL' in env ? undefined : await freshDatabase();
   const { settings } = loadSettings({
     DATA_DIR: dataDir,
     ...(database ? { DATABASE_URL: database.url } : {}),
