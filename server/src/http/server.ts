@@ -53,6 +53,7 @@ export async function startServer(
   const ossPort = settings.ossPort || (await freePort(settings.host));
   // A host name, never an IP address: the storage SDK will not sign addresses for an IP endpoint.
   const ossUrl = settings.ossPublicEndpoint || `http://localhost:${ossPort}`;
+  const limits = await Limits.open(settings.dataDir, settings.limits);
   const oss = await createOssService({
     // The store's tables are part of `Database`; kysely's types do not see a table map's subset.
     db: db as unknown as Kysely<OssTables>,
@@ -63,6 +64,7 @@ export async function startServer(
     publicEndpoint: ossUrl,
     now: clock,
     memberQuotaBytes: settings.ossMemberQuotaBytes,
+    admitUpload: async (userId) => (await limits.write('upload', userId)) === undefined,
   });
   await migrate(db, oss.migrations);
   // Fresh table statistics for the query planner, from a sample of each table's rows.
@@ -75,7 +77,6 @@ export async function startServer(
     clock,
     options.smsSender ?? createDevSmsSender(settings.dataDir, clock),
   );
-  const limits = await Limits.open(settings.dataDir, settings.limits);
   const services: Services = { db, settings, clock, oss, sms, limits };
   const seeded = options.seed !== false && (await isEmpty(db)) ? await seed(services) : undefined;
 

@@ -58,6 +58,8 @@ export interface OssServiceOptions {
   memberQuotaBytes?: number;
   /** Processed variants kept on disk for one object; default 24. */
   maxVariantsPerObject?: number;
+  /** Whether a member may upload now (the per-member write limits); default always. */
+  admitUpload?: (userId: number) => Promise<boolean>;
 }
 
 export interface OssService {
@@ -116,6 +118,7 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
     now,
     maxObjectBytes,
     maxSkewSeconds: opts.maxSkewSeconds ?? 15 * 60,
+    admitUpload: opts.admitUpload ?? (async () => true),
   });
   const urlTtl = opts.urlTtlSeconds ?? 7 * DAY;
   const addresses = new Map<string, string>();
