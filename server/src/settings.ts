@@ -4,6 +4,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { WRITE_KINDS, type WriteKind } from './limits/kinds';
 
 export interface Settings {
   host: string;
@@ -65,7 +66,25 @@ export interface LimitSettings {
   smsPerAddressPerHour: number;
   /** SMS code requests of all clients together within an hour. */
   smsPerHour: number;
+  /** Writes one member may make of each kind per minute and per day. */
+  writes: Record<WriteKind, { perMinute: number; perDay: number }>;
 }
+
+/**
+ * Per-member write limits: the setting names' stems and their defaults, far above what a keen
+ * member does by hand (a moment a minute all day long is 1,440; the day's defaults sit below that
+ * only where a person cannot go on at that pace).
+ */
+const WRITE_LIMITS: Record<WriteKind, { name: string; perMinute: number; perDay: number }> = {
+  moment: { name: 'MOMENTS', perMinute: 10, perDay: 500 },
+  comment: { name: 'COMMENTS', perMinute: 30, perDay: 2000 },
+  like: { name: 'LIKES', perMinute: 60, perDay: 5000 },
+  follow: { name: 'FOLLOWS', perMinute: 60, perDay: 2000 },
+  report: { name: 'REPORTS', perMinute: 10, perDay: 200 },
+  feedback: { name: 'FEEDBACK', perMinute: 5, perDay: 100 },
+  // Nine files to a moment, ten moments a minute.
+  upload: { name: 'UPLOADS', perMinute: 100, perDay: 5000 },
+};
 
 /** What `loadSettings` generated on this start and must be told once. */
 export interface GeneratedSecrets {
@@ -214,6 +233,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): {
       inviteChecksPerHour: integer(env, 'INVITE_CHECKS_PER_HOUR', 10, 1),
       smsPerAddressPerHour: integer(env, 'SMS_PER_ADDRESS_PER_HOUR', 20, 1),
       smsPerHour: integer(env, 'SMS_PER_HOUR', 100, 1),
+      writes: Object.fromEntries(
+        WRITE_KINDS.map((kind) => {
+          const { name, perMinute, perDay } = WRITE_LIMITS[kind];
+          return [
+            kind,
+            {
+              perMinute: integer(env, `${name}_PER_MINUTE`, perMinute, 1),
+              perDay: integer(env, `${name}_PER_DAY`, perDay, 1),
+            },
+          ];
+        }),
+      ) as Record<WriteKind, { perMinute: number; perDay: number }>,
     },
   };
   return { settings, generated };

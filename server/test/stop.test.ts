@@ -20,7 +20,8 @@ test.each(['SIGTERM', 'SIGINT'] as const)(
   '%s under write load loses no acknowledged write and exits 0',
   async (signal) => {
     await backend?.kill();
-    backend = await startProcess();
+    // Writers publish as fast as the server answers, far past a member's write limits.
+    backend = await startProcess({ MOMENTS_PER_MINUTE: '1000000', MOMENTS_PER_DAY: '1000000' });
     const running = backend;
     const tokens = await Promise.all(
       ['13900000001', '13900000002', '13900000003', '13900000004'].map((m) => signIn(running, m)),

@@ -66,6 +66,7 @@ export async function startServer(
   const ossPort = settings.ossPort || (await freePort(settings.host));
   // A host name, never an IP address: the storage SDK will not sign addresses for an IP endpoint.
   const ossUrl = settings.ossPublicEndpoint || `http://localhost:${ossPort}`;
+  const limits = await Limits.open(settings.dataDir, settings.limits);
   const oss = await createOssService({
     // The store's tables are part of `Database`; kysely's types do not see a table map's subset.
     db: db as unknown as Kysely<OssTables>,
@@ -77,6 +78,7 @@ export async function startServer(
     publicEndpoint: ossUrl,
     now: clock,
     memberQuotaBytes: settings.ossMemberQuotaBytes,
+    admitUpload: async (userId) => (await limits.write('upload', userId)) === undefined,
     probes: health.handle,
   });
   await migrate(db, oss.migrations);
@@ -88,7 +90,6 @@ export async function startServer(
     clock,
     options.smsSender ?? createDevSmsSender(settings.dataDir, clock),
   );
-  const limits = await Limits.open(settings.dataDir, settings.limits);
   const services: Services = { db, settings, clock, oss, sms, limits };
   const seeded = options.seed !== false && (await isEmpty(db)) ? await seed(services) : undefined;
 

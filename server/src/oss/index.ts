@@ -61,6 +61,8 @@ export interface OssServiceOptions {
   memberQuotaBytes?: number;
   /** Processed variants kept on disk for one object; default 24. */
   maxVariantsPerObject?: number;
+  /** Whether a member may upload now (the per-member write limits); default always. */
+  admitUpload?: (userId: number) => Promise<boolean>;
   /**
    * Answers requests that are not the store's own (health probes) and returns true; others
    * return false and go to the store.
@@ -126,6 +128,7 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
     now,
     maxObjectBytes,
     maxSkewSeconds: opts.maxSkewSeconds ?? 15 * 60,
+    admitUpload: opts.admitUpload ?? (async () => true),
   });
   const urlTtl = opts.urlTtlSeconds ?? 7 * DAY;
   const addresses = new Map<string, string>();
