@@ -20,6 +20,7 @@ export interface HandlerDeps {
   now: () => number;
   maxObjectBytes: number;
   maxSkewSeconds: number;
+  admitUpload: (userId: number) => Promise<boolean>;
 }
 
 const ALLOWED_METHODS = 'GET, PUT, HEAD';
@@ -346,6 +347,9 @@ async function putObject(
         MaxSizeAllowed: String(deps.maxObjectBytes),
       },
     );
+  }
+  if (caller.userId !== null && !(await deps.admitUpload(caller.userId))) {
+    throw new OssError(503, 'SlowDown', 'Please reduce your request rate.');
   }
   const contentType = header(req, 'content-type');
   if (
