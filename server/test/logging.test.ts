@@ -10,6 +10,11 @@ import { rm } from 'node:fs/promises';
 
 type Line = Record<string, unknown>;
 
+/** A request's line is written once its answer is done, which may be just after the client has it. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
 function sink() {
   let text = '';
   const stream = new Writable({
@@ -81,6 +86,7 @@ describe('the request log of a sign-in by password and by code', () => {
     });
     expect(wrong.status).toBe(400);
     secrets.wrongPassword = 'not-the-password-1';
+    await until(() => requests().filter((line) => line.path === '/oauth/token').length === 3);
   });
   afterAll(() => h.close());
 
@@ -146,6 +152,7 @@ describe('the request log of a sign-in by password and by code', () => {
     expect(made.headers.get('x-request-id')).toMatch(/^[0-9a-f-]{36}$/);
     expect(given.headers.get('x-request-id')).toBe('lb-42.a');
     expect(odd.headers.get('x-request-id')).toMatch(/^[0-9a-f-]{36}$/);
+    await until(() => requests().filter((line) => line.path === '/healthz').length === 3);
     const ids = requests()
       .filter((line) => line.path === '/healthz')
       .map((line) => line.reqId);
