@@ -4,6 +4,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { type LogFormat, logFormatOf } from './ops/logging';
 import { WRITE_KINDS, type WriteKind } from './limits/kinds';
 
 export interface Settings {
@@ -14,6 +15,17 @@ export interface Settings {
   /** Address of the object store handed to the app; empty means http://localhost:<ossPort>. */
   ossPublicEndpoint: string;
   dataDir: string;
+  /** postgres://... to keep the data in PostgreSQL; empty: SQLite in DATA_DIR. */
+  databaseUrl: string;
+  /** Folder of the object store's files; nodes sharing DATABASE_URL share it too. */
+  ossDir: string;
+  /**
+   * Proxies whose X-Forwarded-For is believed (addresses, CIDR ranges, or "loopback"); empty:
+   * the socket's address is the client's.
+   */
+  trustProxy: string[];
+  /** How long an idle kept-alive connection stays open, longer than a proxy's own idle timeout. */
+  keepAliveTimeoutSeconds: number;
   /** The built web app served on the main port. */
   webDist: string;
   oauthClientId: string;
@@ -35,6 +47,8 @@ export interface Settings {
   /** Key of the server's own digests and signatures (SMS code digests, messaging credentials). */
   serverKey: string;
   graphiql: boolean;
+  /** One JSON line per request and event, or the development console (no request lines). */
+  logFormat: LogFormat;
   /** How long a stop waits for requests in flight before it cuts them. */
   shutdownGraceSeconds: number;
   limits: LimitSettings;
@@ -140,7 +154,33 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0
   return value;
 }
 
-export function loadSettings(env: NodeJS.ProcessEnv = process.env): {
+function databaseUrl(env: NodeJS.ProcessEnv): string {
+  const text = env.DATABASE_URL ?? '';
+  if (text === '') return '';
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error('DATABASE_URL must be an address such as postgres://user@host:5432/tandrel');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new Error('DATABASE_URL must begin with postgres:// (only PostgreSQL is supported)');
+  }
+  return text;
+}
+
+function proxyList(env: NodeJS.ProcessEnv): string[] {
+  return (env.TRUST_PROXY ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+export function loadSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  /** Whether standard output is a terminal (the log's default format follows it). */
+  isTty: boolean = process.stdout.isTTY === true,
+): {
   settings: Settings;
   generated: GeneratedSecrets;
 } {
@@ -172,6 +212,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): {
     ossPort: integer(env, 'OSS_PORT', 7780),
     ossPublicEndpoint: env.OSS_PUBLIC_ENDPOINT || '',
     dataDir,
+    databaseUrl: databaseUrl(env),
+    ossDir: path.resolve(env.OSS_DIR || path.join(dataDir, 'oss')),
+    trustProxy: proxyList(env),
+    keepAliveTimeoutSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT', 75, 1),
     webDist: path.resolve(env.WEB_DIST || path.join(__dirname, '..', '..', 'web', 'dist')),
     oauthClientId: env.OAUTH_CLIENT_ID || 'tandrel-app',
     oauthClientSecret,
@@ -188,6 +232,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): {
     serverKey: stored.serverKey,
     graphiql: env.GRAPHIQL === '1',
     shutdownGraceSeconds: integer(env, 'SHUTDOWN_GRACE_SECONDS', 10),
+    logFormat: logFormatOf(env.LOG_FORMAT, isTty),
     limits: {
       passwordBackoffAfter: integer(env, 'PASSWORD_BACKOFF_AFTER', 3, 1),
       passwordLockAfter: integer(env, 'PASSWORD_LOCK_AFTER', 10, 1),

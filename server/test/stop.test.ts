@@ -102,7 +102,10 @@ test.each(['SIGTERM', 'SIGINT'] as const)(
     expect(refused).toBe(0);
 
     // Every acknowledged moment is stored after a restart on the same data folder.
-    const h = await startHarness({ DATA_DIR: running.dataDir }, { seed: false });
+    const h = await startHarness(
+      { DATA_DIR: running.dataDir, DATABASE_URL: running.env.DATABASE_URL ?? '' },
+      { seed: false },
+    );
     try {
       const stored = await h.server.services.db
         .selectFrom('moment')
