@@ -8,6 +8,7 @@ import { LongScalar } from './long';
 import type { Context } from './call';
 import { resolvers } from './resolvers';
 import { graphqlLimitPlugins } from '../limits/graphql';
+import { loadKnownDocuments } from './documents';
 
 export const SCHEMA_FILE = path.join(__dirname, '..', '..', 'schema.graphql');
 
@@ -25,8 +26,11 @@ export function createGraphQL(services: Services) {
     cors: false,
     // Unexpected failures answer "Unexpected error." without their details.
     maskedErrors: true,
-    // Length, tokens, aliases, root fields, depth and cost of a request.
-    plugins: graphqlLimitPlugins(),
+    // The app's documents by hash; length, tokens, aliases, root fields, depth and cost of others.
+    plugins: graphqlLimitPlugins({
+      known: loadKnownDocuments(schema),
+      introspection: services.settings.graphiql,
+    }),
     context: async ({ request }) => ({
       services,
       viewerId: await memberOfBearer(
