@@ -34,6 +34,8 @@ export interface Settings {
   /** Key of the server's own digests and signatures (SMS code digests, messaging credentials). */
   serverKey: string;
   graphiql: boolean;
+  /** How long a stop waits for requests in flight before it cuts them. */
+  shutdownGraceSeconds: number;
   limits: LimitSettings;
 }
 
@@ -166,6 +168,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): {
     shareIconUrl: env.SHARE_ICON_URL || '',
     serverKey: stored.serverKey,
     graphiql: env.GRAPHIQL === '1',
+    shutdownGraceSeconds: integer(env, 'SHUTDOWN_GRACE_SECONDS', 10),
     limits: {
       passwordBackoffAfter: integer(env, 'PASSWORD_BACKOFF_AFTER', 3, 1),
       passwordLockAfter: integer(env, 'PASSWORD_LOCK_AFTER', 10, 1),

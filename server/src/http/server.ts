@@ -5,10 +5,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { type Clock, systemClock } from '../clock';
 import { migrate, openDatabase } from '../db';
+import { migrations as appMigrations } from '../db/migrations';
 import { createGraphQL } from '../graphql';
 import { HttpError, readBody, sendJson } from './http';
 import { type Kysely, sql } from 'kysely';
-import { createOssService, type OssTables } from '../oss';
+import { createOssService, ossMigrations, type OssTables } from '../oss';
 import { renderPng, shareIconSvg } from '../tools/pictures';
 import { handleRest, REST_ENDPOINTS } from './rest';
 import { isEmpty, seed, type SeedReport } from '../tools/seed';
@@ -18,6 +19,8 @@ import { createDevSmsSender, type SmsSender, SmsCodes } from '../accounts/sms';
 import { Limits } from '../limits';
 import { freePort } from './freePort';
 import { resolveStatic, serveWeb, type WebConfig } from './web';
+import { drainable } from './drain';
+import { createHealth } from './health';
 
 export interface StartOptions {
   clock?: Clock;
@@ -32,6 +35,14 @@ export interface RunningServer {
   services: Services;
   /** What was seeded on this start, when the database was empty. */
   seeded?: SeedReport;
+  /**
+   * A clean stop: /readyz answers 503, no new connections, requests in flight may finish within
+   * `graceMs` (default: the SHUTDOWN_GRACE_SECONDS setting), then the database is closed.
+   */
+  stop(graceMs?: number): Promise<void>;
+  /** Requests on the API port received and not yet answered. */
+  requestsInFlight(): number;
+  /** Stops at once, cutting requests in flight. */
   close(): Promise<void>;
 }
 
@@ -50,6 +61,7 @@ export async function startServer(
 ): Promise<RunningServer> {
   const clock = options.clock ?? systemClock;
   const db = openDatabase(settings.dataDir);
+  const health = createHealth(db, [...Object.keys(ossMigrations), ...Object.keys(appMigrations)]);
   const ossPort = settings.ossPort || (await freePort(settings.host));
   // A host name, never an IP address: the storage SDK will not sign addresses for an IP endpoint.
   const ossUrl = settings.ossPublicEndpoint || `http://localhost:${ossPort}`;
@@ -63,6 +75,7 @@ export async function startServer(
     publicEndpoint: ossUrl,
     now: clock,
     memberQuotaBytes: settings.ossMemberQuotaBytes,
+    probes: health.handle,
   });
   await migrate(db, oss.migrations);
   // Fresh table statistics for the query planner, from a sample of each table's rows.
@@ -127,6 +140,7 @@ export async function startServer(
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
+    if (await health.handle(req, res)) return;
     const requestUrl = new URL(req.url ?? '/', 'http://localhost');
     const route = requestUrl.pathname;
     if (route === '/graphql') return graphql(req, res, requestUrl);
@@ -161,24 +175,30 @@ export async function startServer(
       else res.destroy();
     });
   });
+  const drain = drainable(server);
   server.listen(settings.port, settings.host);
   await once(server, 'listening');
   const { port } = server.address() as AddressInfo;
   url = `http://${displayHost(settings.host)}:${port}`;
+
+  let stopped: Promise<void> | undefined;
+  function stop(graceMs = settings.shutdownGraceSeconds * 1000): Promise<void> {
+    stopped ??= (async () => {
+      health.stopping();
+      await Promise.all([drain.stop(graceMs), oss.stop(graceMs)]);
+      limits.close();
+      await db.destroy();
+    })();
+    return stopped;
+  }
 
   return {
     url,
     ossUrl,
     services,
     seeded,
-    async close() {
-      const closed = once(server, 'close');
-      server.close();
-      server.closeAllConnections();
-      await closed;
-      await oss.stop();
-      limits.close();
-      await db.destroy();
-    },
+    stop,
+    requestsInFlight: drain.inFlight,
+    close: () => stop(0),
   };
 }

@@ -1,13 +1,14 @@
 // The object store: temporary credentials for members, signed addresses for the server's
 // records, and an HTTP server on its own port that speaks the storage service's protocol.
 import { once } from 'node:events';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Kysely, Migration } from 'kysely';
 import { Credentials, loadSigningKey } from './credentials';
 import { migrations, type OssTables } from './db';
 import { createHandler } from './http';
+import { type Drain, drainable } from '../http/drain';
 import { isBucketName, keyProblem } from './keys';
 import { parseProcess, Processor } from './processing';
 import { signedUrl } from './signature';
@@ -58,11 +59,17 @@ export interface OssServiceOptions {
   memberQuotaBytes?: number;
   /** Processed variants kept on disk for one object; default 24. */
   maxVariantsPerObject?: number;
+  /**
+   * Answers requests that are not the store's own (health probes) and returns true; others
+   * return false and go to the store.
+   */
+  probes?: (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
 }
 
 export interface OssService {
   start(): Promise<void>;
-  stop(): Promise<void>;
+  /** Stops the HTTP server; requests in flight may finish within `graceMs` (default 0). */
+  stop(graceMs?: number): Promise<void>;
   /** The port the store listens on once started (useful with port 0). */
   port(): number;
   issueCredentials(userId: number): Promise<OssCredentials>;
@@ -119,30 +126,39 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
   });
   const urlTtl = opts.urlTtlSeconds ?? 7 * DAY;
   const addresses = new Map<string, string>();
-  let server: Server | undefined;
+  let server: Drain | undefined;
+  let address: string | AddressInfo | null = null;
+  const probes = opts.probes;
+  const serve = (req: IncomingMessage, res: ServerResponse) => {
+    if (!probes) return handler(req, res);
+    probes(req, res).then(
+      (answered) => {
+        if (!answered) handler(req, res);
+      },
+      () => res.destroy(),
+    );
+  };
 
   return {
     async start() {
       if (server) return;
       // The tables are migrated by now: what an interrupted run left over can go.
       await storage.sweep();
-      const created = createServer(handler);
+      const created = createServer(serve);
+      const drain = drainable(created);
       created.listen(opts.port, opts.host);
       await once(created, 'listening');
-      server = created;
+      server = drain;
+      address = created.address();
     },
-    async stop() {
+    async stop(graceMs = 0) {
       const running = server;
       server = undefined;
       if (!running) return;
-      const closed = once(running, 'close');
-      running.close();
-      running.closeAllConnections();
-      await closed;
+      await running.stop(graceMs);
     },
     port() {
-      const address = server?.address();
-      return address && typeof address === 'object' ? (address as AddressInfo).port : opts.port;
+      return server && address && typeof address === 'object' ? address.port : opts.port;
     },
     async issueCredentials(userId) {
       const issued = await credentials.issue(userId);
