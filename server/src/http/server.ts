@@ -4,11 +4,11 @@ import { once } from 'node:events';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Clock, systemClock } from '../clock';
-import { migrate, openDatabase } from '../db';
+import { checkStore, migrate, openDatabase, refreshStatistics } from '../db';
 import { migrations as appMigrations } from '../db/migrations';
 import { createGraphQL } from '../graphql';
 import { HttpError, readBody, sendJson } from './http';
-import { type Kysely, sql } from 'kysely';
+import type { Kysely } from 'kysely';
 import { createOssService, ossMigrations, type OssTables } from '../oss';
 import { renderPng, shareIconSvg } from '../tools/pictures';
 import { handleRest, REST_ENDPOINTS } from './rest';
@@ -60,27 +60,29 @@ export async function startServer(
   options: StartOptions = {},
 ): Promise<RunningServer> {
   const clock = options.clock ?? systemClock;
-  const db = openDatabase(settings.dataDir);
+  checkStore(settings, true);
+  const db = openDatabase(settings);
   const health = createHealth(db, [...Object.keys(ossMigrations), ...Object.keys(appMigrations)]);
   const ossPort = settings.ossPort || (await freePort(settings.host));
   // A host name, never an IP address: the storage SDK will not sign addresses for an IP endpoint.
   const ossUrl = settings.ossPublicEndpoint || `http://localhost:${ossPort}`;
+  const limits = await Limits.open(settings.dataDir, settings.limits);
   const oss = await createOssService({
     // The store's tables are part of `Database`; kysely's types do not see a table map's subset.
     db: db as unknown as Kysely<OssTables>,
     dataDir: settings.dataDir,
+    ossDir: settings.ossDir,
     bucket: settings.ossBucket,
     port: ossPort,
     host: settings.host,
     publicEndpoint: ossUrl,
     now: clock,
     memberQuotaBytes: settings.ossMemberQuotaBytes,
+    admitUpload: async (userId) => (await limits.write('upload', userId)) === undefined,
     probes: health.handle,
   });
   await migrate(db, oss.migrations);
-  // Fresh table statistics for the query planner, from a sample of each table's rows.
-  await sql`PRAGMA analysis_limit = 1000`.execute(db);
-  await sql`PRAGMA optimize = 0x10002`.execute(db);
+  await refreshStatistics(db);
   await oss.start();
   const sms = new SmsCodes(
     db,
@@ -88,7 +90,6 @@ export async function startServer(
     clock,
     options.smsSender ?? createDevSmsSender(settings.dataDir, clock),
   );
-  const limits = await Limits.open(settings.dataDir, settings.limits);
   const services: Services = { db, settings, clock, oss, sms, limits };
   const seeded = options.seed !== false && (await isEmpty(db)) ? await seed(services) : undefined;
 
@@ -175,6 +176,9 @@ export async function startServer(
       else res.destroy();
     });
   });
+  // A proxy in front reuses its idle connections for a while (60 s is common): close them later
+  // than it does, or a request it sends just as the server closes the connection fails.
+  server.keepAliveTimeout = settings.keepAliveTimeoutSeconds * 1000;
   const drain = drainable(server);
   server.listen(settings.port, settings.host);
   await once(server, 'listening');

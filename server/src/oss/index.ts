@@ -4,7 +4,8 @@ import { once } from 'node:events';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { EngineMigration } from '../db/engine';
 import { Credentials, loadSigningKey } from './credentials';
 import { migrations, type OssTables } from './db';
 import { createHandler } from './http';
@@ -30,8 +31,9 @@ export interface OssCredentials {
 
 export interface OssServiceOptions {
   db: Kysely<OssTables>;
-  /** Objects live in `<dataDir>/oss/<bucket>/`. */
+  /** Objects live in `<ossDir>/<bucket>/`, by default `<dataDir>/oss/<bucket>/`. */
   dataDir: string;
+  ossDir?: string;
   bucket: string;
   /** Port of the store's own HTTP server; 0 picks a free one (see `port()`). */
   port: number;
@@ -59,6 +61,8 @@ export interface OssServiceOptions {
   memberQuotaBytes?: number;
   /** Processed variants kept on disk for one object; default 24. */
   maxVariantsPerObject?: number;
+  /** Whether a member may upload now (the per-member write limits); default always. */
+  admitUpload?: (userId: number) => Promise<boolean>;
   /**
    * Answers requests that are not the store's own (health probes) and returns true; others
    * return false and go to the store.
@@ -83,7 +87,7 @@ export interface OssService {
    * all day long (image caches key on it). Make it when answering, do not store it.
    */
   urlFor(key: string, process?: string): string;
-  migrations: Record<string, Migration>;
+  migrations: Record<string, EngineMigration>;
 }
 
 const DAY = 86_400;
@@ -94,10 +98,11 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
   if (!isBucketName(opts.bucket)) throw new Error(`"${opts.bucket}" is not a valid bucket name`);
   const endpoint = new URL(opts.publicEndpoint);
   const now = opts.now ?? Date.now;
-  const root = path.join(path.resolve(opts.dataDir), 'oss', opts.bucket);
+  const base = path.resolve(opts.ossDir ?? path.join(opts.dataDir, 'oss'));
+  const root = path.join(base, opts.bucket);
   const credentials = new Credentials(
     opts.db,
-    await loadSigningKey(path.join(path.resolve(opts.dataDir), 'oss')),
+    await loadSigningKey(base),
     now,
     opts.credentialTtlSeconds ?? 15 * 60,
   );
@@ -123,6 +128,7 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
     now,
     maxObjectBytes,
     maxSkewSeconds: opts.maxSkewSeconds ?? 15 * 60,
+    admitUpload: opts.admitUpload ?? (async () => true),
   });
   const urlTtl = opts.urlTtlSeconds ?? 7 * DAY;
   const addresses = new Map<string, string>();
