@@ -24,6 +24,7 @@ import {
 import type { Plugin } from 'graphql-yoga';
 import type { KnownDocument, KnownDocuments } from '../graphql/documents';
 import { hasLongList, stringifyInTurns } from './answers';
+import { logger } from '../ops/logging';
 
 /**
  * Limits of documents the app does not send. The app's largest document, printed without the
@@ -66,7 +67,7 @@ function refusal(): GraphQLError {
 const logged = new WeakSet<ValidationContext>();
 
 function logRefusal(reason: string): void {
-  console.warn(`GraphQL request refused: ${reason.replace(/^Syntax Error: /, '')}`);
+  logger().warn(`GraphQL request refused: ${reason.replace(/^Syntax Error: /, '')}`);
 }
 
 const onReject: GraphQLArmorRejectCallback = (context, error) => {
