@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { type Clock, systemClock } from '../clock';
 import { migrate, openDatabase } from '../db';
 import { createGraphQL } from '../graphql';
+import { compressAnswer } from './compress';
 import { HttpError, readBody, sendJson } from './http';
 import { type Kysely, sql } from 'kysely';
 import { createOssService, type OssTables } from '../oss';
@@ -129,10 +130,11 @@ export async function startServer(
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const requestUrl = new URL(req.url ?? '/', 'http://localhost');
     const route = requestUrl.pathname;
-    if (route === '/graphql') return graphql(req, res, requestUrl);
-    const endpoint = Object.hasOwn(REST_ENDPOINTS, route) ? REST_ENDPOINTS[route] : undefined;
-    if (endpoint) return handleRest(endpoint, req, res, requestUrl, services);
     if (API_PREFIXES.some((prefix) => route.startsWith(prefix))) {
+      await compressAnswer(req, res);
+      if (route === '/graphql') return graphql(req, res, requestUrl);
+      const endpoint = Object.hasOwn(REST_ENDPOINTS, route) ? REST_ENDPOINTS[route] : undefined;
+      if (endpoint) return handleRest(endpoint, req, res, requestUrl, services);
       sendJson(res, 404, { status: false, msg: '接口不存在' });
       return;
     }
