@@ -293,7 +293,7 @@ describe('circles', () => {
               el.textContent?.includes(needle),
             );
             const imgs = card
-              ? [...card.querySelectorAll('[data-testid="moment-picture"] img')]
+              ? [...card.querySelectorAll('[data-testid^="moment-picture-"] img')]
               : [];
             return (
               imgs.length === 2 &&

@@ -154,7 +154,7 @@ describe('drafts', () => {
         .locator('[data-testid^="moment-"]', { hasText: text })
         .locator('visible=true');
       await card.waitFor({ timeout: 15_000 });
-      assert.equal(await card.locator('[data-testid="moment-picture"]').count(), 2);
+      assert.equal(await card.locator('[data-testid^="moment-picture-"]').count(), 2);
       await page.waitForLoadState('networkidle');
       await settle(page);
       await screenshot(page, `drafts-${size.name}-3-published`);

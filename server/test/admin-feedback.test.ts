@@ -28,8 +28,19 @@ describe('admin feedback', () => {
     const member = await h.member('13300000002', { name: '小林' });
     await upload(h, member, [PHOTO]);
     const send = (content: string, fileInputs: object[] = []) =>
-      h.gql<{ fbSave: { status: boolean } }>(fbSave, { fb: { content, fileInputs } }, member.token);
-    expect((await send('地图加载慢\n\u001b[31m')).data.fbSave.status).toBe(true);
+      h.gql<{ fbSave: { status: boolean; result: { id: number } } }>(
+        fbSave,
+        { fb: { content, fileInputs } },
+        member.token,
+      );
+    const first = await send('地图加载慢\n');
+    expect(first.data.fbSave.status).toBe(true);
+    // Kept from before control characters were refused: the tool must still show it safely.
+    await h.server.services.db
+      .updateTable('feedback')
+      .set({ content: '地图加载慢\n\u001b[31m' })
+      .where('id', '=', first.data.fbSave.result.id)
+      .execute();
     const withPhoto = await send('   ', [
       { name: 'shot.jpg', key: PHOTO, size: 1200, type: 'IMAGE' },
     ]);

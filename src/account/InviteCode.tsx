@@ -8,15 +8,17 @@ import {
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { ivCodeCheck } from '../api/graphql/documents';
 import { Sex } from '../api/graphql/records';
 import { useAuth } from '../app/auth/auth';
 import { failureText } from '../app/lib/failure';
+import { PRODUCT_NAME } from '../app/lib/product';
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { batchSize, flexBox, styleSize, useDiyTheme } from '../app/theme/theme';
+import { PrimaryButton } from '../app/ui/PrimaryButton';
 
 export { InviteConf } from './pages';
 
@@ -81,12 +83,11 @@ export function InviteCodeScreen(): React.JSX.Element {
   const [cells, setCells] = useState<string[]>(emptyCells);
   const [focus, setFocus] = useState(0);
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
   const inputs = useRef<(TextInput | null)[]>([]);
 
   const code = cells.join('');
   const complete = code.length === CODE_LENGTH;
-  const canCheck = complete && !busy;
+  const canCheck = complete;
 
   // Soft keyboards in phone browsers report most keys as "Unidentified": the text change that
   // follows such a key tells which character it was.
@@ -137,7 +138,6 @@ export function InviteCodeScreen(): React.JSX.Element {
 
   const submit = async (): Promise<void> => {
     if (!canCheck) return;
-    setBusy(true);
     try {
       const { data } = await check({
         variables: { ivCode: { mobile: state.useInfo?.user?.mobile, ivCode: code } },
@@ -155,8 +155,6 @@ export function InviteCodeScreen(): React.JSX.Element {
     } catch (failure: unknown) {
       // No answer from the server is no verdict on the code.
       setError(failureText(failure));
-    } finally {
-      setBusy(false);
     }
   };
 
@@ -168,7 +166,7 @@ export function InviteCodeScreen(): React.JSX.Element {
       <View style={styles.content}>
         <Text style={[styles.title, { color: theme.text.primary }]}>邀请码</Text>
         <Text style={[styles.explain, { color: theme.text.normal }]}>
-          【Tandrel】采用邀请制方式加入，注册前需要邀请码！
+          {`【${PRODUCT_NAME}】采用邀请制方式加入，注册前需要邀请码！`}
         </Text>
         <Text style={[styles.prompt, { color: theme.text.primary }]}>请输入您的邀请码</Text>
         <View style={[flexBox.row, styles.cells]}>
@@ -204,21 +202,14 @@ export function InviteCodeScreen(): React.JSX.Element {
         <Text testID="invite-error" style={[styles.error, { color: theme.colors.error }]}>
           {error}
         </Text>
-        <Button
+        <PrimaryButton
           testID="invite-submit"
-          mode="contained"
           disabled={!canCheck}
-          loading={busy}
           onPress={submit}
-          style={[
-            styles.submit,
-            { backgroundColor: canCheck ? theme.colors.primary : theme.colors.disabled },
-          ]}
-          contentStyle={styles.submitContent}
-          labelStyle={[styles.submitLabel, { color: theme.text.white }]}
+          style={styles.submit}
         >
           下一步
-        </Button>
+        </PrimaryButton>
       </View>
     </View>
   );
@@ -243,7 +234,5 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   }),
   error: batchSize({ fontSize: 24, marginTop: 24, minHeight: 36 }),
-  submit: batchSize({ marginTop: 60, borderRadius: 44 }),
-  submitContent: batchSize({ height: 88 }),
-  submitLabel: { fontSize: styleSize.title.h4 },
+  submit: batchSize({ marginTop: 60 }),
 });

@@ -7,6 +7,7 @@ import { GrantType, VfCodeType } from '../api/client/endpoints';
 import { ACTIVATED, Sex, type mrUserDetail } from '../api/graphql/records';
 import { useAuth } from '../app/auth/auth';
 import { NETWORK_FAILURE } from '../app/lib/failure';
+import { PRODUCT_NAME } from '../app/lib/product';
 import { openRoute, resetTo, useRootNavigation } from '../app/navigation/navigation';
 import {
   batchSize,
@@ -16,6 +17,7 @@ import {
   styleSize,
   useDiyTheme,
 } from '../app/theme/theme';
+import { PrimaryButton } from '../app/ui/PrimaryButton';
 import { NativeBridge } from '../native/NativeBridge';
 import { isMobile } from './mobile';
 import { CodeInput, MobileInput, PasswordInput } from './components/AccountInputs';
@@ -24,7 +26,7 @@ import { sendCodeTo, signInWith } from './signIn';
 
 export { LoginPageConf } from './pages';
 
-export const AGREEMENT_TITLE = '《Tandrel用户协议》';
+export const AGREEMENT_TITLE = `《${PRODUCT_NAME}用户协议》`;
 
 /** Where a member goes after signing in. */
 export type SignInTarget =
@@ -83,7 +85,6 @@ export function LoginScreen(): React.JSX.Element {
   // dialog still costs the first screen a portal and a redraw.
   const [agreementDrawn, setAgreementDrawn] = useState(false);
   const agreementText = useAgreementText(agreementOpen);
-  const [busy, setBusy] = useState(false);
   // Set once `login` has yielded a member; followed as soon as the signed-in state (and with it
   // the screens that need sign-in) has been drawn.
   const [target, setTarget] = useState<SignInTarget | undefined>(undefined);
@@ -122,20 +123,12 @@ export function LoginScreen(): React.JSX.Element {
 
   const sendSmsCode = (): Promise<boolean> => sendCodeTo(phone, VfCodeType.VF_CODE_LOGIN_REGISTER);
 
+  // "下一步" stays busy until this settles: one token request at a time.
   const signIn = async (): Promise<void> => {
-    setBusy(true);
     const reply = await signInWith({ grant_type: mode, username: phone, password, smscode });
-    if (!reply) {
-      setBusy(false);
-      return;
-    }
+    if (!reply) return;
     NativeBridge.Oauth.setOauth(reply);
-    let member: mrUserDetail | undefined;
-    try {
-      member = await state.login();
-    } finally {
-      setBusy(false);
-    }
+    const member: mrUserDetail | undefined = await state.login();
     if (member) setTarget(signInTarget(member));
   };
 
@@ -196,19 +189,14 @@ export function LoginScreen(): React.JSX.Element {
           </View>
         )}
 
-        <Button
+        <PrimaryButton
           testID="login-submit"
-          mode="contained"
           style={styles.submit}
-          contentStyle={styles.submitContent}
-          labelStyle={[styles.submitLabel, { color: theme.text.white }]}
-          // Busy blocks a second press: one token request at a time.
-          disabled={!canSubmit || busy}
-          loading={busy}
+          disabled={!canSubmit}
           onPress={signIn}
         >
           下一步
-        </Button>
+        </PrimaryButton>
 
         <View style={[flexBox.row, styles.switchRow]}>
           <View style={[styles.rule, { backgroundColor: theme.other.line }]} />
@@ -283,9 +271,7 @@ const styles = StyleSheet.create({
   prefix: batchSize({ fontSize: 30, marginLeft: 16, marginRight: 24 }),
   input: batchSize({ flex: 1, fontSize: 30, height: 90, paddingVertical: 0 }),
   afterIcon: batchSize({ marginLeft: 24 }),
-  submit: batchSize({ marginTop: 80, borderRadius: 44 }),
-  submitContent: batchSize({ height: 88 }),
-  submitLabel: { fontSize: styleSize.title.h4 },
+  submit: batchSize({ marginTop: 80 }),
   switchRow: batchSize({ justifyContent: 'center', alignItems: 'center', marginTop: 60 }),
   rule: batchSize({ width: 60, height: 1, marginLeft: 20, marginRight: 20 }),
   agreement: { justifyContent: 'center' },

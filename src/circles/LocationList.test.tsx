@@ -153,7 +153,7 @@ describe('moments', () => {
     [1, 1, null],
   ])('a moment with %i pictures shows %i of them and %s', async (count, shown, more) => {
     await openCircle({ pages: [[moment(1, pictures(count))]] });
-    expect(screen.getAllByTestId('moment-picture')).toHaveLength(shown);
+    expect(screen.getAllByTestId(/^moment-picture-/)).toHaveLength(shown);
     if (more) expect(screen.getByText(more)).toBeOnTheScreen();
     else expect(screen.queryByText(/^\+\d+$/)).toBeNull();
   });
@@ -164,8 +164,8 @@ describe('moments', () => {
         [moment(1, [...pictures(5), { fileKey: `${'b'.repeat(32)}.mp4`, fileType: 'VIDEO' }])],
       ],
     });
-    expect(screen.getAllByTestId('moment-picture')).toHaveLength(4);
-    expect(screen.getAllByTestId('moment-video')).toHaveLength(1);
+    expect(screen.getAllByTestId(/^moment-picture-/)).toHaveLength(4);
+    expect(screen.getAllByTestId(/^moment-video-/)).toHaveLength(1);
     expect(screen.getByText('+2')).toBeOnTheScreen();
   });
 

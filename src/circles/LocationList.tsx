@@ -10,8 +10,14 @@ import { useAuth } from '../app/auth/auth';
 import { useAppWindow } from '../app/lib/appWindow';
 import { settings } from '../app/lib/config';
 import { showToast } from '../app/lib/globals';
+import { useOneAtATime } from '../app/lib/oneAtATime';
 import { SHARE_CONTENT } from '../app/lib/product';
-import { openRoute, useRefocus, useRootNavigation } from '../app/navigation/navigation';
+import {
+  goBackIfPossible,
+  openRoute,
+  useRefocus,
+  useRootNavigation,
+} from '../app/navigation/navigation';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { reSize, styleSize, useDiyTheme } from '../app/theme/theme';
 import { useScroll } from '../feeds/hooks/useScroll';
@@ -38,14 +44,14 @@ export function joinedAfter(
  * Joining or leaving a circle: sends the change, then updates the sign-in state's joined list
  * and says "加入成功!" or "离开成功!". A refusal shows the server's message and changes nothing.
  */
-function useToggleCircle(circle: SocialCircle): { joined: boolean; toggle: () => Promise<void> } {
+function useToggleCircle(circle: SocialCircle): {
+  joined: boolean;
+  toggle: () => Promise<void | undefined>;
+} {
   const { state, dispatch } = useAuth();
   const join = useJoinCircle();
   const joined = (state.circle ?? []).some((known) => known.id === circle.id);
-  const running = useRef(false);
-  const toggle = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
+  const { run: toggle } = useOneAtATime(async () => {
     const copy = [...(state.circle ?? [])];
     const wasJoined = copy.some((known) => known.id === circle.id);
     try {
@@ -58,10 +64,8 @@ function useToggleCircle(circle: SocialCircle): { joined: boolean; toggle: () =>
       showToast(`${wasJoined ? '离开' : '加入'}成功!`);
     } catch {
       // A failed request signs the member out app-wide; the joined list stays as it was.
-    } finally {
-      running.current = false;
     }
-  }, [state.circle, circle, join, dispatch]);
+  });
   return { joined, toggle };
 }
 
@@ -100,7 +104,7 @@ export function LocationListScreen(): React.JSX.Element {
   const leave = () => {
     sheet.current?.close();
     void toggle();
-    if (navigation.canGoBack()) navigation.goBack();
+    goBackIfPossible(navigation);
   };
   const openMoment = useCallback(
     (moment: MomentTrends) => openRoute(navigation, 'location-details', { item: moment }),
@@ -129,7 +133,7 @@ export function LocationListScreen(): React.JSX.Element {
             name="less-than"
             label="返回"
             onPress={() => {
-              if (navigation.canGoBack()) navigation.goBack();
+              goBackIfPossible(navigation);
             }}
           />
           <HeaderIcon name="dots-horizontal" label="更多" onPress={() => sheet.current?.open()} />

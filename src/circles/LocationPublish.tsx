@@ -6,8 +6,9 @@ import { Appbar, Button, Divider, Text } from 'react-native-paper';
 
 import { useAuth } from '../app/auth/auth';
 import { closeToast, showToast } from '../app/lib/globals';
+import { useOneAtATime } from '../app/lib/oneAtATime';
 import { SILENCED_TEXT, isSilenced } from '../app/lib/silence';
-import { openRoute, useRootNavigation } from '../app/navigation/navigation';
+import { goBackIfPossible, openRoute, useRootNavigation } from '../app/navigation/navigation';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { useStorage } from '../app/storage/storage';
 import { reSize, styleSize, useDiyTheme } from '../app/theme/theme';
@@ -43,22 +44,15 @@ const RETRY_MS = 100;
 function usePublish(onDone: () => void, nameFor: (draft: PublishDraft) => string = newPublishKey) {
   const { state } = useAuth();
   const send = usePublishMoment();
-  const busy = useRef(false);
   // The moment's name for the server, kept while the draft stays as it was: pressing again after
   // a lost answer repeats the same publish instead of storing the moment twice.
   const attempt = useRef<{ draft: PublishDraft; key: string } | undefined>(undefined);
-  const release = () => {
-    setTimeout(() => {
-      busy.current = false;
-    }, RETRY_MS);
-  };
-  return async (draft: PublishDraft): Promise<void> => {
-    if (busy.current) return;
+  // Answers whether the moment went out: then the screen closes and presses stay ignored.
+  const publish = async (draft: PublishDraft): Promise<boolean> => {
     if (isSilenced(state.useInfo)) {
       showToast(SILENCED_TEXT);
-      return;
+      return false;
     }
-    busy.current = true;
     if (attempt.current?.draft !== draft) attempt.current = { draft, key: nameFor(draft) };
     const idempotencyKey = attempt.current.key;
     showToast(UPLOADING_TEXT, UPLOADING_MS);
@@ -67,15 +61,13 @@ function usePublish(onDone: () => void, nameFor: (draft: PublishDraft) => string
       keys = (await uploadFileInputs(draft.media)).map((file) => file.key);
     } catch {
       closeToast();
-      release();
-      return;
+      return false;
     }
     // A file the store did not confirm has no key: nothing is sent without it.
     if (keys.some((key) => !key)) {
       closeToast();
       showToast(UPLOAD_FAILED_TEXT);
-      release();
-      return;
+      return false;
     }
     const answer = send(momentToSend(draft, keys, idempotencyKey));
     closeToast();
@@ -84,14 +76,17 @@ function usePublish(onDone: () => void, nameFor: (draft: PublishDraft) => string
       if (result.ok) {
         showToast('发布成功!');
         onDone();
-        return;
+        return true;
       }
-      release();
       showToast(result.msg);
     } catch {
       // A failed request signs the member out app-wide, which closes this screen.
-      release();
     }
+    return false;
+  };
+  const { run } = useOneAtATime(publish, { holdMs: RETRY_MS, keepBusy: (sent) => sent });
+  return async (draft: PublishDraft): Promise<void> => {
+    await run(draft);
   };
 }
 
@@ -116,7 +111,7 @@ export function LocationPublishScreen(): React.JSX.Element {
   const sheet = useRef<ActionSheetHandle>(null);
   const goBack = () => {
     void kept.discard();
-    if (navigation.canGoBack()) navigation.goBack();
+    goBackIfPossible(navigation);
   };
   // The kept draft remembers the moment's name, also across a sign-out that closes the screen.
   const publish = usePublish(goBack, (sending) => kept.publishKey(sending, newPublishKey));

@@ -51,7 +51,7 @@ describe('TravelScreen', () => {
     await open(fields);
     const card = await screen.findByTestId('moment-card-9');
     for (const id of [1, 2, 3, 4, 5, 6]) {
-      const drawn = within(card).queryByTestId(`moment-file-${id}`);
+      const drawn = within(card).queryByTestId(new RegExp(`^moment-(picture|video)-${id}$`));
       if (shown.includes(id)) expect(drawn).toBeOnTheScreen();
       else expect(drawn).toBeNull();
     }

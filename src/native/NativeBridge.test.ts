@@ -1,5 +1,6 @@
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 import { NativeBridge } from './NativeBridge';
+import { SHARE_CONTENT } from '../app/lib/product';
 
 const modules = NativeModules as Record<string, unknown>;
 const names = [
@@ -19,9 +20,6 @@ const names = [
 afterEach(() => {
   for (const name of names) delete modules[name];
 });
-
-const SHARE_CONTENT =
-  'Tandrel——基于线上兴趣圈社交、线下主题活动，打造一个以兴趣会友的高端人群社交平台。';
 
 describe('without the native side', () => {
   it('answers with the defaults', async () => {

@@ -1,5 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { settings } from '../app/lib/config';
+import { PRODUCT_NAME, SHARE_CONTENT } from '../app/lib/product';
 
 /** Share targets understood by the native share module. */
 export const ShareType = { LINK: 1, WX_FRIEND: 2, WX_CIRCLE: 3 } as const;
@@ -110,7 +111,7 @@ export type NativeBridgeApi = {
 export const DEFAULT_APP_INFO: AppInfo = {
   versionName: '1.0',
   versionCode: 1,
-  appName: 'Tandrel',
+  appName: PRODUCT_NAME,
   packageName: 'com.kvor.tandrel',
 };
 
@@ -135,8 +136,8 @@ export function withShareDefaults(options: ShareOptions): FullShareOptions {
     {
       shareType: options.shareType,
       icon: settings.shareIconUrl,
-      title: 'Tandrel',
-      content: 'Tandrel——基于线上兴趣圈社交、线下主题活动，打造一个以兴趣会友的高端人群社交平台。',
+      title: PRODUCT_NAME,
+      content: SHARE_CONTENT,
       url: settings.shareLinkUrl,
     },
     options,

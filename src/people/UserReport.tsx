@@ -1,11 +1,12 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Keyboard, ScrollView, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { REPORT_TYPES } from '../api/graphql/records';
 import { NETWORK_FAILURE } from '../app/lib/failure';
 import { showToast } from '../app/lib/globals';
+import { useOneAtATime } from '../app/lib/oneAtATime';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { batchSize, styleSize, useDiyTheme } from '../app/theme/theme';
 import { HeaderBar } from '../app/ui/HeaderBar';
@@ -24,33 +25,24 @@ export function UserReportScreen(): React.JSX.Element {
   const report = useReportMoment();
   const [selected, setSelected] = useState(0);
   const [remark, setRemark] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
-  const release = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(release.current), []);
-
-  const submit = async (): Promise<void> => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    const free = () => {
-      busyNow.current = false;
-      setBusy(false);
-    };
-    try {
-      const answer = await report({
-        remark,
-        mtId: params.mtId,
-        reportType: REPORT_TYPES[selected],
-      });
-      showToast(answer.ok ? REPORTED : answer.msg);
-      release.current = setTimeout(free, RELEASE_MS);
-    } catch {
-      // No answer at all: the member may try again at once.
-      showToast(NETWORK_FAILURE);
-      free();
-    }
-  };
+  // An answer keeps "提交" busy a moment longer; no answer at all lets the member try again at once.
+  const { run: submit, busy } = useOneAtATime(
+    async (): Promise<boolean> => {
+      try {
+        const answer = await report({
+          remark,
+          mtId: params.mtId,
+          reportType: REPORT_TYPES[selected],
+        });
+        showToast(answer.ok ? REPORTED : answer.msg);
+        return true;
+      } catch {
+        showToast(NETWORK_FAILURE);
+        return false;
+      }
+    },
+    { holdMs: (answered) => (answered ? RELEASE_MS : 0) },
+  );
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>

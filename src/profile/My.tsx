@@ -13,7 +13,8 @@ import {
   type mrUser,
 } from '../api/graphql/records';
 import { useAuth } from '../app/auth/auth';
-import { openRoute, useRefocus } from '../app/navigation/navigation';
+import { useOneAtATime } from '../app/lib/oneAtATime';
+import { goBackIfPossible, openRoute, useRefocus } from '../app/navigation/navigation';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { useStorage } from '../app/storage/storage';
 import { batchSize, reSize, styleSize, useDiyTheme } from '../app/theme/theme';
@@ -82,10 +83,7 @@ export function MyScreen({ navigation, route }: StackScreenProps<RootStackParamL
   const tabs = useMemo(() => momentTabs(moments, allcircle ?? []), [moments, allcircle]);
 
   const follow = useFollowMember();
-  const busy = useRef(false);
-  const toggleFollow = async () => {
-    if (busy.current) return;
-    busy.current = true;
+  const { run: toggleFollow } = useOneAtATime(async () => {
     try {
       const answer = await follow(shown.id, !following);
       if (!answer.ok) return;
@@ -97,10 +95,8 @@ export function MyScreen({ navigation, route }: StackScreenProps<RootStackParamL
       dispatch({ type: 'setAttention', payload: { attention: next } });
     } catch {
       // A failed request signs the member out app-wide.
-    } finally {
-      busy.current = false;
     }
-  };
+  });
 
   const viewer = useRef<ImageViewerHandle>(null);
   const avatarUrl = shown.avatar?.url;
@@ -143,9 +139,7 @@ export function MyScreen({ navigation, route }: StackScreenProps<RootStackParamL
             accessibilityLabel="返回"
             iconColor={theme.text.primary}
             size={reSize(44)}
-            onPress={() => {
-              if (navigation.canGoBack()) navigation.goBack();
-            }}
+            onPress={() => goBackIfPossible(navigation)}
           />
           {own ? (
             <IconButton

@@ -6,6 +6,8 @@ import { Appbar } from 'react-native-paper';
 import { MediaType } from '../api/graphql/records';
 import { useAuth } from '../app/auth/auth';
 import { showToast, startLoading, stopLoading } from '../app/lib/globals';
+import { useOneAtATime } from '../app/lib/oneAtATime';
+import { goBackIfPossible } from '../app/navigation/navigation';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { reSize, useDiyTheme } from '../app/theme/theme';
 import { ActionSheet, ActionSheetItem, type ActionSheetHandle } from '../media/ActionSheet';
@@ -28,7 +30,6 @@ export function MyCoverScreen({ navigation }: StackScreenProps<RootStackParamLis
   const sheet = useRef<ActionSheetHandle>(null);
   const [picked, setPicked] = useState<PickedItem | undefined>(undefined);
   const modify = useModifyMember();
-  const saving = useRef(false);
 
   const pick = (isCamera: boolean) => {
     NativeBridge.pickImage({ isCamera, count: 1, selectVideo: false }, (ok, items) => {
@@ -38,13 +39,10 @@ export function MyCoverScreen({ navigation }: StackScreenProps<RootStackParamLis
     });
   };
 
-  const save = async () => {
-    sheet.current?.close();
-    if (!picked || saving.current) return;
-    saving.current = true;
+  const saving = useOneAtATime(async (file: PickedItem) => {
     startLoading();
     try {
-      const [uploaded] = await uploadFileInputs([picked]);
+      const [uploaded] = await uploadFileInputs([file]);
       if (!uploaded?.key) {
         showToast(UPLOAD_FAILED);
         return;
@@ -53,8 +51,8 @@ export function MyCoverScreen({ navigation }: StackScreenProps<RootStackParamLis
         avatar: {
           type: MediaType.IMAGE,
           key: uploaded.key,
-          name: picked.name,
-          size: picked.size || 0,
+          name: file.name,
+          size: file.size || 0,
         },
       });
       if (!answer.ok || !state.useInfo) return;
@@ -67,20 +65,18 @@ export function MyCoverScreen({ navigation }: StackScreenProps<RootStackParamLis
       // A failed upload changes nothing; a failed request also signs the member out app-wide.
     } finally {
       stopLoading();
-      saving.current = false;
     }
+  });
+  const save = () => {
+    sheet.current?.close();
+    if (picked) void saving.run(picked);
   };
 
   const user = state.useInfo?.user;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
-        <Appbar.BackAction
-          accessibilityLabel="返回"
-          onPress={() => {
-            if (navigation.canGoBack()) navigation.goBack();
-          }}
-        />
+        <Appbar.BackAction accessibilityLabel="返回" onPress={() => goBackIfPossible(navigation)} />
         <Appbar.Content title="更换头像" />
         <Appbar.Action
           icon="dots-horizontal"
@@ -112,7 +108,7 @@ export function MyCoverScreen({ navigation }: StackScreenProps<RootStackParamLis
       <ActionSheet ref={sheet}>
         <ActionSheetItem label="拍照" onPress={() => pick(true)} />
         <ActionSheetItem label="从手机相册选择" onPress={() => pick(false)} />
-        <ActionSheetItem label="保存图片" onPress={() => void save()} />
+        <ActionSheetItem label="保存图片" onPress={save} />
         <ActionSheetItem label="取消" onPress={() => sheet.current?.close()} />
       </ActionSheet>
     </View>

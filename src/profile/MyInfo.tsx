@@ -6,7 +6,8 @@ import { Appbar, Button, Dialog, Icon, Portal, Text, TextInput } from 'react-nat
 import type { UserChDetailInput } from '../api/graphql/records';
 import { useAuth } from '../app/auth/auth';
 import { showToast, startLoading, stopLoading } from '../app/lib/globals';
-import { openRoute } from '../app/navigation/navigation';
+import { useOneAtATime } from '../app/lib/oneAtATime';
+import { goBackIfPossible, openRoute } from '../app/navigation/navigation';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { batchSize, reSize, styleSize, useDiyTheme } from '../app/theme/theme';
 import { RemoteImage } from '../media/RemoteImage';
@@ -38,7 +39,6 @@ export function MyInfoScreen({ navigation }: StackScreenProps<RootStackParamList
   const [birthday, setBirthday] = useState<string | undefined>(user?.birthday ?? undefined);
   const [addressId, setAddressId] = useState<number | undefined>(user?.address?.id ?? undefined);
   const [dialog, setDialog] = useState(false);
-  const saving = useRef(false);
 
   const birthdayPicker = useRef<PickerSheetHandle>(null);
   const areaPicker = useRef<PickerSheetHandle>(null);
@@ -52,29 +52,29 @@ export function MyInfoScreen({ navigation }: StackScreenProps<RootStackParamList
     [],
   );
 
-  const save = async (edited: { name: string; birthday?: string; addressId?: number }) => {
-    if (saving.current) return false;
-    saving.current = true;
-    try {
-      const chDetail: UserChDetailInput = { name: edited.name };
-      if (edited.birthday) chDetail.birthday = edited.birthday;
-      if (edited.addressId) chDetail.addressId = edited.addressId;
-      const answer = await modify(chDetail);
-      if (!answer.ok || !state.useInfo) return false;
-      dispatch({
-        type: 'setData',
-        payload: { useInfo: { ...state.useInfo, user: { ...answer.user } } },
-      });
-      setDialog(false);
-      showToast('修改成功!');
-      return true;
-    } catch {
-      // A failed request signs the member out app-wide.
-      return false;
-    } finally {
-      saving.current = false;
-    }
-  };
+  const saving = useOneAtATime(
+    async (edited: { name: string; birthday?: string; addressId?: number }) => {
+      try {
+        const chDetail: UserChDetailInput = { name: edited.name };
+        if (edited.birthday) chDetail.birthday = edited.birthday;
+        if (edited.addressId) chDetail.addressId = edited.addressId;
+        const answer = await modify(chDetail);
+        if (!answer.ok || !state.useInfo) return false;
+        dispatch({
+          type: 'setData',
+          payload: { useInfo: { ...state.useInfo, user: { ...answer.user } } },
+        });
+        setDialog(false);
+        showToast('修改成功!');
+        return true;
+      } catch {
+        // A failed request signs the member out app-wide.
+        return false;
+      }
+    },
+  );
+  const save = async (edited: { name: string; birthday?: string; addressId?: number }) =>
+    (await saving.run(edited)) ?? false;
 
   const openBirthday = () => {
     setBirthdays((tree) => tree ?? birthdayTree());
@@ -123,12 +123,7 @@ export function MyInfoScreen({ navigation }: StackScreenProps<RootStackParamList
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <StatusBar barStyle="dark-content" />
       <Appbar.Header style={{ backgroundColor: theme.colors.surface }}>
-        <Appbar.BackAction
-          accessibilityLabel="返回"
-          onPress={() => {
-            if (navigation.canGoBack()) navigation.goBack();
-          }}
-        />
+        <Appbar.BackAction accessibilityLabel="返回" onPress={() => goBackIfPossible(navigation)} />
         <Appbar.Content title="个人信息" titleStyle={styles.title} />
         {/* Keeps the title centred against the back action. */}
         <View style={styles.balance} />

@@ -3,7 +3,8 @@ import { Keyboard, ScrollView, StyleSheet, TextInput, View } from 'react-native'
 
 import { showToast, startLoading, stopLoading } from '../app/lib/globals';
 import { useAppWindow } from '../app/lib/appWindow';
-import { useRootNavigation } from '../app/navigation/navigation';
+import { PRODUCT_NAME } from '../app/lib/product';
+import { goBackIfPossible, useRootNavigation } from '../app/navigation/navigation';
 import { batchSize, reSize, useDiyTheme } from '../app/theme/theme';
 import { HeaderBar } from '../app/ui/HeaderBar';
 import { PrimaryButton } from '../app/ui/PrimaryButton';
@@ -49,7 +50,7 @@ export function SettingsFeedbackScreen(): React.JSX.Element {
     stopLoading();
     if (saved.ok) {
       showToast('反馈成功');
-      if (navigation.canGoBack()) navigation.goBack();
+      goBackIfPossible(navigation);
     } else {
       showToast(saved.msg);
     }
@@ -65,7 +66,7 @@ export function SettingsFeedbackScreen(): React.JSX.Element {
           value={text}
           onChangeText={changeText}
           onBlur={() => Keyboard.dismiss()}
-          placeholder="请填写您对Tandrel的建议~"
+          placeholder={`请填写您对${PRODUCT_NAME}的建议~`}
           placeholderTextColor={theme.colors.placeholder}
           multiline
           textAlignVertical="top"

@@ -12,6 +12,8 @@ export interface Context {
   services: Services;
   /** The member the bearer token belongs to; undefined without a valid token. */
   viewerId: number | undefined;
+  /** Whether that member has passed the invitation. */
+  activated: boolean;
 }
 
 /** One root field's call by a signed-in member. */
@@ -20,9 +22,25 @@ export interface Call {
   viewerId: number;
   loader: Loader;
   now: number;
+  /** Whether the viewer has passed the invitation. */
+  activated: boolean;
 }
 
 type Handler<A, R> = (args: A, call: Call) => Promise<Envelope<R>>;
+
+/** What every field but those of the sign-in, invitation and registration screens answers before the invitation. */
+export const INVITATION_FIRST = '请先完成邀请验证';
+
+/**
+ * Which calls a member who has not passed the invitation may make of a field: by default none,
+ * so that such an account reads and writes nothing of the network until it has.
+ */
+export interface FieldOptions<A> {
+  beforeInvitation?: (args: A, viewerId: number) => boolean;
+}
+
+/** For the fields the sign-in, invitation and registration screens need. */
+export const BEFORE_INVITATION = { beforeInvitation: () => true } as const;
 
 /** Records of a page turned into GraphQL answers between two turns of the event loop. */
 const PACE = 10;
@@ -64,20 +82,25 @@ function paced<R>(envelope: Envelope<R>): Envelope<R> {
   return { ...envelope, result: { ...result, records: spread } as R };
 }
 
-/** Wraps a root field: checks the token, turns refusals into envelopes. */
-export function field<A, R>(handler: Handler<A, R>) {
+/**
+ * Wraps a root field: checks the token and the invitation (an envelope, not an error, so that the
+ * app stays signed in), turns refusals into envelopes.
+ */
+export function field<A, R>(handler: Handler<A, R>, options: FieldOptions<A> = {}) {
   return async (_root: unknown, args: A, context: Context): Promise<Envelope<R>> => {
-    const { services, viewerId } = context;
+    const { services, viewerId, activated } = context;
     if (viewerId === undefined) {
       throw new GraphQLError('未登录', {
         extensions: { code: 'UNAUTHENTICATED', http: { status: 200 } },
       });
     }
+    if (!activated && !options.beforeInvitation?.(args, viewerId)) return fail(INVITATION_FIRST);
     const call = {
       services,
       viewerId,
       loader: new Loader(services, viewerId),
       now: services.clock(),
+      activated,
     };
     try {
       return paced(await handler(args, call));

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createSchema, createYoga } from 'graphql-yoga';
 import type { Services } from '../services';
-import { memberOfBearer } from '../accounts/tokens';
+import { bearerOf } from '../accounts/tokens';
 import { LongScalar } from './long';
 import type { Context } from './call';
 import { resolvers } from './resolvers';
@@ -27,13 +27,13 @@ export function createGraphQL(services: Services) {
     maskedErrors: true,
     // Length, tokens, aliases, root fields, depth and cost of a request.
     plugins: graphqlLimitPlugins(),
-    context: async ({ request }) => ({
-      services,
-      viewerId: await memberOfBearer(
+    context: async ({ request }) => {
+      const bearer = await bearerOf(
         services.db,
         request.headers.get('authorization'),
         services.clock(),
-      ),
-    }),
+      );
+      return { services, viewerId: bearer?.userId, activated: bearer?.activated ?? false };
+    },
   });
 }

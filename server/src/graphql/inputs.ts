@@ -58,10 +58,23 @@ export function requiredFlag(value: Maybe<boolean>, what: string): boolean {
 /** Half of a UTF-16 surrogate pair standing alone: not a character, and not storable as UTF-8. */
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
-/** Text of at most `max` characters (counted as the member sees them), all of them real characters. */
+/**
+ * Characters no member text may hold: NUL and the C0 and C1 controls but line feed and tab (they
+ * ring, erase or recolour a terminal and cut texts short), and the bidirectional embeddings,
+ * overrides and isolates (U+202A-U+202E, U+2066-U+2069), which make a text read in another order
+ * than it is written.
+ */
+// eslint-disable-next-line no-control-regex -- finding these characters is the point
+const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+
+/**
+ * Text of at most `max` characters (counted as the member sees them), all of them real
+ * characters and none of them a control or a direction override.
+ */
 export function boundedText(value: Maybe<string>, max: number, what: string): string {
   const text = value ?? '';
   if (LONE_SURROGATE.test(text)) throw new Refusal(`${what}含有无效字符`);
+  if (CONTROL.test(text)) throw new Refusal(`${what}不能含有控制字符或不可见字符`);
   if ([...text].length > max) throw new Refusal(`${what}不能超过${max}个字`);
   return text;
 }

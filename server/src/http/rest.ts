@@ -8,7 +8,8 @@ import { BAD_TOKEN_REQUEST, tokenRequest } from '../accounts/oauth';
 import { passwordRuleMessage } from '../accounts/passwords';
 import type { Services } from '../services';
 import { isMobile, isSmsCodeType } from '../accounts/sms';
-import { memberOfBearer, revokeTokensOf } from '../accounts/tokens';
+import { bearerOf, revokeTokensOf } from '../accounts/tokens';
+import { INVITATION_FIRST } from '../graphql/call';
 import { latestVersion, OS_VERSIONS, type OsVersion } from '../versions';
 import { clientAddress, isRefused, type Refused, TOO_MANY_ATTEMPTS } from '../limits';
 
@@ -31,13 +32,19 @@ const tooMany = (refused: Refused): Reply => ({
   headers: { 'Retry-After': String(refused.retryAfterSeconds) },
 });
 
-async function bearerMember(req: IncomingMessage, services: Services): Promise<number | undefined> {
-  return memberOfBearer(services.db, req.headers.authorization, services.clock());
+async function bearerMember(req: IncomingMessage, services: Services) {
+  return bearerOf(services.db, req.headers.authorization, services.clock());
 }
 
 const NOT_SIGNED_IN: Reply = {
   statusCode: 401,
   body: { status: false, msg: '未登录', result: null },
+};
+
+/** Storage is for members who have passed the invitation. */
+const NOT_INVITED: Reply = {
+  statusCode: 403,
+  body: { status: false, msg: INVITATION_FIRST, result: null },
 };
 
 const sendCode: Endpoint = async (fields, req, services) => {
@@ -104,15 +111,17 @@ const oauthToken: Endpoint = async (fields, req, services) => {
 };
 
 const ossToken: Endpoint = async (_fields, req, services) => {
-  const userId = await bearerMember(req, services);
-  if (userId === undefined) return NOT_SIGNED_IN;
-  const result = await services.oss.issueCredentials(userId);
+  const bearer = await bearerMember(req, services);
+  if (bearer === undefined) return NOT_SIGNED_IN;
+  if (!bearer.activated) return NOT_INVITED;
+  const result = await services.oss.issueCredentials(bearer.userId);
   return { body: { status: true, msg: '操作成功', result } };
 };
 
 const ossPolicy: Endpoint = async (_fields, req, services) => {
-  const userId = await bearerMember(req, services);
-  if (userId === undefined) return NOT_SIGNED_IN;
+  const bearer = await bearerMember(req, services);
+  if (bearer === undefined) return NOT_SIGNED_IN;
+  if (!bearer.activated) return NOT_INVITED;
   return { body: { status: false, msg: '请使用临时凭证上传文件', result: null } };
 };
 

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRootNavigation } from '../../app/navigation/navigation';
+import { goBackIfPossible, useRootNavigation } from '../../app/navigation/navigation';
 import { batchSize, flexBox, useDiyTheme } from '../../app/theme/theme';
 
 export { FROM_LOGIN } from '../pages';
@@ -20,9 +20,7 @@ export function BackOnlyBar(): React.JSX.Element {
       <Appbar.BackAction
         accessibilityLabel="返回"
         color={theme.text.primary}
-        onPress={() => {
-          if (navigation.canGoBack()) navigation.goBack();
-        }}
+        onPress={() => goBackIfPossible(navigation)}
       />
     </View>
   );

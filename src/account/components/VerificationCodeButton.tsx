@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { failureText } from '../../app/lib/failure';
 import { showToast } from '../../app/lib/globals';
+import { useOneAtATime } from '../../app/lib/oneAtATime';
 import { batchSize, reSize, styleSize, useDiyTheme } from '../../app/theme/theme';
 
 export interface VerificationCodeButtonProps {
@@ -38,7 +39,6 @@ export function VerificationCodeButton({
   // Bumped on every number change and on unmount, so a send that answers late for a number
   // no longer shown starts no countdown.
   const generation = useRef(0);
-  const sending = useRef(false);
 
   const stopTimer = useCallback((): void => {
     if (timer.current !== undefined) clearTimeout(timer.current);
@@ -79,9 +79,7 @@ export function VerificationCodeButton({
     [seconds, stopTimer],
   );
 
-  const onPress = async (): Promise<void> => {
-    if (sending.current) return;
-    sending.current = true;
+  const { run: onPress } = useOneAtATime(async (): Promise<void> => {
     const started = generation.current;
     try {
       const send = await apiAction();
@@ -92,10 +90,8 @@ export function VerificationCodeButton({
       }
     } catch (error: unknown) {
       showToast(failureText(error));
-    } finally {
-      sending.current = false;
     }
-  };
+  });
 
   const ready = active && !counting;
   const label = active && counting ? `${count}S` : VERIFICATION_CODE_LABEL;

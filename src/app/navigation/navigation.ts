@@ -36,6 +36,13 @@ export function openRoute<Name extends RouteName>(
   navigation.dispatch(CommonActions.navigate(name, params, { pop: true }));
 }
 
+/** Closes the current screen when there is one below it (a first screen stays where it is). */
+export function goBackIfPossible(
+  navigation: Pick<NavigationProp<ParamListBase>, 'canGoBack' | 'goBack'>,
+): void {
+  if (navigation.canGoBack()) navigation.goBack();
+}
+
 /**
  * Makes `name` the only route of the history. When a route of that name is already in the history
  * it is kept (same key, so its screen is not mounted anew; its parameters stay unless new ones are

@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
+import { goBackIfPossible } from '../navigation/navigation';
 import { styleSize, useDiyTheme } from '../theme/theme';
 
 export interface HeaderBarProps {
@@ -24,13 +25,7 @@ export interface HeaderBarProps {
 export function HeaderBar({ title, onBack, testID }: HeaderBarProps): React.JSX.Element {
   const theme = useDiyTheme();
   const navigation = useNavigation();
-  const back =
-    onBack === false
-      ? undefined
-      : (onBack ??
-        (() => {
-          if (navigation.canGoBack()) navigation.goBack();
-        }));
+  const back = onBack === false ? undefined : (onBack ?? (() => goBackIfPossible(navigation)));
   return (
     <Appbar.Header
       testID={testID}

@@ -1,7 +1,8 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useOneAtATime } from '../lib/oneAtATime';
 import { batchSize, styleSize, useDiyTheme } from '../theme/theme';
 
 export interface PrimaryButtonProps {
@@ -29,28 +30,12 @@ export function PrimaryButton({
   testID,
 }: PrimaryButtonProps): React.JSX.Element {
   const theme = useDiyTheme();
-  const [pending, setPending] = useState(false);
-  const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { run, busy: pending, isBusy } = useOneAtATime((answer: Promise<unknown>) => answer);
 
   const press = (): void => {
-    if (running.current) return;
+    if (isBusy()) return;
     const result = onPress();
-    if (!(result instanceof Promise)) return;
-    running.current = true;
-    setPending(true);
-    void result
-      .catch(() => undefined)
-      .finally(() => {
-        running.current = false;
-        if (mounted.current) setPending(false);
-      });
+    if (result instanceof Promise) void run(result).catch(() => undefined);
   };
 
   const busy = loading || pending;

@@ -3,15 +3,13 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MomentFileType, type MomentTrends, type mrUser } from '../../api/graphql/records';
+import type { MomentTrends, mrUser } from '../../api/graphql/records';
 import { relativeTimeLabel } from '../../app/lib/time';
 import { reSize, styleSize, useDiyTheme } from '../../app/theme/theme';
+import { MomentFiles } from '../../media/MomentFiles';
 import { RemoteImage } from '../../media/RemoteImage';
 
-/** Pictures after this many are left out; "+n" tells how many files there are beyond it. */
-export const SHOWN_FILES = 4;
 const AVATAR = reSize(48);
-const FILE_HEIGHT = reSize(400);
 
 export interface MomentCardProps {
   item: MomentTrends;
@@ -33,7 +31,6 @@ export const MomentCard = memo(function MomentCard({
 }: MomentCardProps): React.JSX.Element {
   const theme = useDiyTheme();
   const files = item.momentTrendsFiles ?? [];
-  const several = files.length > 1;
   const user = item.user;
   return (
     <Pressable
@@ -62,50 +59,7 @@ export const MomentCard = memo(function MomentCard({
           {relativeTimeLabel(item.creatAt)}
         </Text>
       </View>
-      {files.length > 0 ? (
-        <View style={[styles.files, several ? styles.spread : styles.centred]}>
-          {files.map((file, index) => {
-            const key = `${index}:${file.fileKey ?? ''}`;
-            if (file.fileType !== MomentFileType.PICTURE) {
-              return (
-                <RemoteImage
-                  key={key}
-                  type="video"
-                  fileKey={file.fileKey}
-                  width={width - 50}
-                  height={FILE_HEIGHT}
-                  style={styles.file}
-                  testID="moment-video"
-                />
-              );
-            }
-            if (index >= SHOWN_FILES) return null;
-            return several ? (
-              <RemoteImage
-                key={key}
-                fileKey={file.fileKey}
-                width={(width - 60) / 2}
-                height={FILE_HEIGHT}
-                style={styles.file}
-                testID="moment-picture"
-              />
-            ) : (
-              <RemoteImage
-                key={key}
-                fileKey={file.fileKey}
-                width={width - 50}
-                style={styles.file}
-                testID="moment-picture"
-              />
-            );
-          })}
-          {files.length > SHOWN_FILES ? (
-            <Text style={[styles.more, { color: theme.text.white }]}>
-              {`+${files.length - SHOWN_FILES}`}
-            </Text>
-          ) : null}
-        </View>
-      ) : null}
+      {files.length > 0 ? <MomentFiles files={files} width={width} style={styles.files} /> : null}
       {item.content ? (
         <Text
           style={[
@@ -141,19 +95,7 @@ const styles = StyleSheet.create({
   avatar: { borderRadius: AVATAR / 2 },
   name: { fontSize: styleSize.title.h5, marginLeft: reSize(16) },
   time: { fontSize: styleSize.title.h6 },
-  files: { flexDirection: 'row', flexWrap: 'wrap', marginTop: reSize(20) },
-  spread: { justifyContent: 'space-between' },
-  centred: { justifyContent: 'center' },
-  file: { marginBottom: reSize(10), borderRadius: 4 },
-  more: {
-    position: 'absolute',
-    right: reSize(16),
-    bottom: reSize(26),
-    fontSize: styleSize.title.h2,
-    fontWeight: 'bold',
-    textShadowColor: 'rgba(0, 0, 0, 0.6)',
-    textShadowRadius: 4,
-  },
+  files: { marginTop: reSize(20) },
   content: {
     fontSize: styleSize.title.h5,
     lineHeight: reSize(44),

@@ -8,6 +8,7 @@ import { useAppWindow } from '../../app/lib/appWindow';
 import { emit, on } from '../../app/lib/events';
 import { showToast } from '../../app/lib/globals';
 import { isSilenced, SILENCED_TEXT } from '../../app/lib/silence';
+import { useOneAtATime } from '../../app/lib/oneAtATime';
 import { reSize, styleSize, useDiyTheme } from '../../app/theme/theme';
 import { useSendComment } from '../queries';
 
@@ -51,7 +52,6 @@ export function CommentInput({ mtId, replyUserId, parentId }: CommentInputProps)
   const [text, setText] = useState('');
   const target = useRef<Target>(noTarget);
   const field = useRef<TextInput>(null);
-  const sending = useRef(false);
   // Set from the press on "确认" until it is handled, so that the field's losing focus to that
   // press (as a browser does) does not empty what is being sent.
   const pressing = useRef(false);
@@ -78,12 +78,11 @@ export function CommentInput({ mtId, replyUserId, parentId }: CommentInputProps)
   };
 
   const onBlur = (event?: { nativeEvent?: unknown }): void => {
-    if (pressing.current || sending.current || towardsSend(event?.nativeEvent)) return;
+    if (pressing.current || sending.isBusy() || towardsSend(event?.nativeEvent)) return;
     rest();
   };
 
-  const send = async (): Promise<void> => {
-    if (sending.current) return;
+  const sending = useOneAtATime(async (): Promise<void> => {
     if (isSilenced(state.useInfo)) {
       showToast(SILENCED_TEXT);
       return;
@@ -93,7 +92,6 @@ export function CommentInput({ mtId, replyUserId, parentId }: CommentInputProps)
       return;
     }
     const { replyUserId: to, parentId: parent } = target.current;
-    sending.current = true;
     try {
       const answer =
         to !== null && parent !== null
@@ -109,10 +107,8 @@ export function CommentInput({ mtId, replyUserId, parentId }: CommentInputProps)
       emit('comment-push');
     } catch {
       // No answer: everything stays as it was, so the member can press again.
-    } finally {
-      sending.current = false;
     }
-  };
+  });
 
   return (
     <View style={[styles.bar, { borderTopColor: theme.other.line }]} testID="comment-input">
@@ -156,7 +152,7 @@ export function CommentInput({ mtId, replyUserId, parentId }: CommentInputProps)
         onPressOut={() => {
           pressing.current = false;
         }}
-        onPress={() => void send()}
+        onPress={() => void sending.run()}
         style={styles.send}
         contentStyle={styles.sendContent}
         labelStyle={[styles.sendLabel, { color: theme.colors.surface }]}

@@ -1,9 +1,10 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import type { MomentTrends, UserAction } from '../../api/graphql/records';
 import { useAuth } from '../../app/auth/auth';
+import { useOneAtATime } from '../../app/lib/oneAtATime';
 import { reSize, styleSize, useDiyTheme } from '../../app/theme/theme';
 import { RemoteImage } from '../../media/RemoteImage';
 import { useLikeMoment, useMomentLikes } from '../queries';
@@ -18,19 +19,19 @@ export function LikeBar({ item }: { item: MomentTrends }): React.JSX.Element {
   const like = useLikeMoment();
   const start = Number(item.likeNum) || 0;
   const [count, setCount] = useState(start);
-  const sending = useRef(false);
   const me = state.useInfo?.user?.id;
   const liked = count > start || (me != null && likers.some((r) => r.userId === me));
 
+  const sending = useOneAtATime(async (id: number) => {
+    try {
+      await like(id);
+      setCount((c) => c + 1);
+    } catch {
+      // No answer: the thumb stays as it was, so the member can press again.
+    }
+  });
   const press = (): void => {
-    if (liked || sending.current) return;
-    sending.current = true;
-    like(item.id)
-      .then(() => setCount((c) => c + 1))
-      .catch(() => undefined)
-      .finally(() => {
-        sending.current = false;
-      });
+    if (!liked) void sending.run(item.id);
   };
 
   return (

@@ -10,9 +10,10 @@ import { useAuth } from '../../app/auth/auth';
 import { useAppWindow } from '../../app/lib/appWindow';
 import { settings } from '../../app/lib/config';
 import { showToast } from '../../app/lib/globals';
-import { PRODUCT_NAME } from '../../app/lib/product';
+import { PRODUCT_NAME, SHARE_CONTENT } from '../../app/lib/product';
 import { relativeTimeLabel } from '../../app/lib/time';
-import { openRoute, useRootNavigation } from '../../app/navigation/navigation';
+import { useOneAtATime } from '../../app/lib/oneAtATime';
+import { goBackIfPossible, openRoute, useRootNavigation } from '../../app/navigation/navigation';
 import { reSize, styleSize, useDiyTheme } from '../../app/theme/theme';
 import { pictures } from '../../assets/pictures';
 import { ActionSheet, ActionSheetItem, type ActionSheetHandle } from '../../media/ActionSheet';
@@ -28,8 +29,6 @@ import { CommentList } from './CommentList';
 import { LikeBar } from './LikeBar';
 import { ReplyList } from './ReplyList';
 
-export const SHARE_TEXT =
-  'Tandrel——基于线上兴趣圈社交、线下主题活动，打造一个以兴趣会友的高端人群社交平台。';
 export const DELETED = '删除成功!';
 
 /** "location": opened from a circle page; "travel": from the feeds, which know sightseeing. */
@@ -181,26 +180,21 @@ export function MomentDetails({
   }, []);
 
   const share = (shareType: (typeof ShareType)['WX_CIRCLE' | 'WX_FRIEND']) =>
-    NativeBridge.share({ content: SHARE_TEXT, shareType, url: settings.shareLinkUrl }, () => {});
+    NativeBridge.share({ content: SHARE_CONTENT, shareType, url: settings.shareLinkUrl }, () => {});
 
-  const deleting = useRef(false);
-  const onDelete = async (): Promise<void> => {
-    if (deleting.current) return;
-    deleting.current = true;
+  const { run: onDelete } = useOneAtATime(async (): Promise<void> => {
     try {
       const answer = await remove(item.id);
       if (answer.ok) {
         showToast(DELETED);
-        if (navigation.canGoBack()) navigation.goBack();
+        goBackIfPossible(navigation);
       } else {
         showToast(answer.msg);
       }
     } catch {
       // No answer: the screen stays as it is.
-    } finally {
-      deleting.current = false;
     }
-  };
+  });
 
   const header = (
     <View>
@@ -226,9 +220,7 @@ export function MomentDetails({
           icon="less-than"
           size={reSize(40)}
           accessibilityLabel="返回"
-          onPress={() => {
-            if (navigation.canGoBack()) navigation.goBack();
-          }}
+          onPress={() => goBackIfPossible(navigation)}
         />
         <IconButton
           icon="dots-horizontal"

@@ -3,18 +3,13 @@ import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type {
-  MomentTrends,
-  MomentTrendsFile,
-  SocialCircle,
-  mrUser,
-} from '../../api/graphql/records';
-import { MomentFileType } from '../../api/graphql/records';
+import type { MomentTrends, SocialCircle, mrUser } from '../../api/graphql/records';
 import { useAppWindow } from '../../app/lib/appWindow';
 import { relativeTimeLabel } from '../../app/lib/time';
 import { PRODUCT_NAME } from '../../app/lib/product';
 import { reSize, styleSize, useDiyTheme } from '../../app/theme/theme';
 import { pictures } from '../../assets/pictures';
+import { MomentFiles } from '../../media/MomentFiles';
 import { RemoteImage } from '../../media/RemoteImage';
 
 /** "travel": a member's moment; "tourism": a sightseeing moment, shown as the app's own. */
@@ -28,67 +23,10 @@ export interface TravelMomentCardProps {
   onCircle: (circle: SocialCircle) => void;
 }
 
-/** How many files a card shows before the "+N" overlay counts the rest. */
-const SHOWN = 4;
-
-/**
- * The files of a card: pictures at positions 0 to 3, videos wherever they stand, and "+N" for
- * every file beyond the fourth.
- */
-export function MediaGrid({ files }: { files: readonly MomentTrendsFile[] }): React.JSX.Element {
-  const theme = useDiyTheme();
-  const { width: W } = useAppWindow();
-  const n = files.length;
-  return (
-    <View style={[styles.grid, { justifyContent: n > 1 ? 'space-between' : 'center' }]}>
-      {files.map((file, i) => {
-        const testID = `moment-file-${file.fileId ?? i}`;
-        if (file.fileType === MomentFileType.PICTURE) {
-          if (i >= SHOWN) return null;
-          return n > 1 ? (
-            <RemoteImage
-              key={file.fileId ?? i}
-              testID={testID}
-              fileKey={file.fileKey}
-              width={(W - 60) / 2}
-              height={reSize(400)}
-              style={styles.tile}
-            />
-          ) : (
-            <RemoteImage
-              key={file.fileId ?? i}
-              testID={testID}
-              fileKey={file.fileKey}
-              width={W - 50}
-              style={styles.tile}
-            />
-          );
-        }
-        return (
-          <RemoteImage
-            key={file.fileId ?? i}
-            testID={testID}
-            type="video"
-            fileKey={file.fileKey}
-            width={W - 50}
-            height={reSize(400)}
-            style={styles.tile}
-          />
-        );
-      })}
-      {n > SHOWN ? (
-        <Text
-          pointerEvents="none"
-          style={[styles.more, { color: theme.text.white }]}
-        >{`+${n - SHOWN}`}</Text>
-      ) : null}
-    </View>
-  );
-}
-
 /** One moment in a feed; a tap anywhere but the author and the circle opens its details. */
 function Card({ item, form, onOpen, onAuthor, onCircle }: TravelMomentCardProps) {
   const theme = useDiyTheme();
+  const { width } = useAppWindow();
   const files = item.momentTrendsFiles ?? [];
   const tourism = form === 'tourism';
   const circle = tourism ? null : item.socialCircle;
@@ -151,7 +89,7 @@ function Card({ item, form, onOpen, onAuthor, onCircle }: TravelMomentCardProps)
           </Text>
         </View>
       </View>
-      {files.length > 0 ? <MediaGrid files={files} /> : null}
+      {files.length > 0 ? <MomentFiles files={files} width={width} /> : null}
       {item.content ? (
         <Text
           style={[
@@ -199,14 +137,6 @@ const styles = StyleSheet.create({
   chipContent: { height: reSize(56) },
   chipLabel: { marginVertical: 0, marginHorizontal: 8 },
   small: { fontSize: styleSize.title.h6 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', position: 'relative' },
-  tile: { marginBottom: 10 },
-  more: {
-    position: 'absolute',
-    right: 20,
-    bottom: 16,
-    fontSize: styleSize.title.h1,
-  },
   content: {
     fontSize: styleSize.title.h3,
     paddingVertical: reSize(16),

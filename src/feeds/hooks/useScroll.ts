@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 
 import { reSize } from '../../app/theme/theme';
 
@@ -52,61 +52,21 @@ export type UseScrollOutput<T> = {
   onRefresh: () => void;
 };
 
-/**
- * A read-only view of the first `length` records of `store`. Appending a page pushes onto the
- * store and makes a new view, so a merge costs the page's length and not the list's, while every
- * merge still hands out a new list (views built earlier keep their own length).
- */
-function snapshot<T>(store: T[], length: number): readonly T[] {
-  // Index keys are canonical decimal texts ("0", "17"); everything else passes through.
-  const inside = (key: string | symbol): boolean => {
-    if (typeof key !== 'string' || key.length === 0) return false;
-    const first = key.charCodeAt(0);
-    if (first < 48 || first > 57) return false;
-    const index = Number(key);
-    return Number.isInteger(index) && String(index) === key;
-  };
-  return new Proxy(store, {
-    get(target, key, receiver) {
-      if (key === 'length') return length;
-      if (inside(key) && Number(key) >= length) return undefined;
-      return Reflect.get(target, key, receiver) as unknown;
-    },
-    has(target, key) {
-      if (inside(key) && Number(key) >= length) return false;
-      return Reflect.has(target, key);
-    },
-    ownKeys(target) {
-      return Reflect.ownKeys(target).filter((key) => !inside(key) || Number(key) < length);
-    },
-    getOwnPropertyDescriptor(target, key) {
-      if (key === 'length')
-        return { value: length, writable: true, enumerable: false, configurable: false };
-      if (inside(key) && Number(key) >= length) return undefined;
-      return Reflect.getOwnPropertyDescriptor(target, key);
-    },
-    set: () => false,
-    deleteProperty: () => false,
-    defineProperty: () => false,
-  });
-}
-
 type Merged<T> = {
   /** The `data` value merged last (identity), so that a redraw merges nothing again. */
   seen: unknown;
-  store: T[];
   list: readonly T[];
   ended: boolean;
 };
 
 const nothingSeen = Symbol('nothing seen');
+const none: readonly never[] = Object.freeze([]);
 
 function initial<T>(): Merged<T> {
-  const store: T[] = [];
-  return { seen: nothingSeen, store, list: snapshot(store, 0), ended: false };
+  return { seen: nothingSeen, list: none, ended: false };
 }
 
-/** The state after merging `page` (the query's answer for page number `page`). */
+/** The state after merging `data` (the query's answer for page number `page`). */
 function merge<T>(
   state: Merged<T>,
   data: readonly T[] | null | undefined,
@@ -115,17 +75,14 @@ function merge<T>(
 ): Merged<T> {
   const records = data ?? [];
   const ended = records.length !== pageSize;
-  if (page > 1) {
-    if (records.length === 0) return { ...state, seen: data, ended };
-    // Drop whatever a discarded render may have pushed past this state's list, then append.
-    const { store } = state;
-    store.length = state.list.length;
-    for (const record of records) store.push(record);
-    return { seen: data, store, list: snapshot(store, store.length), ended };
+  // An empty page that changes nothing keeps the list, so that its owner does not redraw.
+  if (records.length === 0 && (page > 1 || state.list.length === 0)) {
+    return { ...state, seen: data, ended };
   }
-  if (records.length === 0 && state.list.length === 0) return { ...state, seen: data, ended };
-  const store = records.slice();
-  return { seen: data, store, list: snapshot(store, store.length), ended };
+  // Pages hold a few dozen records: a new array per merge is cheap, and a list handed out
+  // earlier never changes under its holder.
+  const list = Object.freeze(page > 1 ? [...state.list, ...records] : [...records]);
+  return { seen: data, list, ended };
 }
 
 function isScrollEvent(event: DownLoadEvent): event is { nativeEvent: ScrollMeasures } {
@@ -163,16 +120,21 @@ export function useScroll<T, P extends object>(input: UseScrollInput<T, P>): Use
   } = input;
   const [state, setState] = useState<Merged<T>>(initial);
 
-  // A new page is merged while rendering, so the list shown never lags a render behind it.
-  let current = state;
-  if (!loading && data !== state.seen) {
-    const next = merge(state, data, pageOf(params, pageField), pageSize);
-    current = next;
-    // An empty page that changes nothing is not stored, so that an owner handing in a fresh
-    // empty list at every redraw does not redraw for ever.
-    if (next.list !== state.list || next.ended !== state.ended) setState(next);
-  }
-  const { ended, list } = current;
+  // A page is merged once the query has answered, before the screen is painted, so that the
+  // list shown never lags behind the answer on screen.
+  const page = pageOf(params, pageField);
+  useLayoutEffect(() => {
+    if (loading) return;
+    setState((previous) => {
+      if (data === previous.seen) return previous;
+      const next = merge(previous, data, page, pageSize);
+      // Nothing that shows changed (a fresh empty list at every redraw): keep the state, so that
+      // such an owner does not redraw for ever.
+      if (next.list === previous.list && next.ended === previous.ended) return previous;
+      return next;
+    });
+  }, [loading, data, page, pageSize]);
+  const { ended, list } = state;
 
   const onDownLoad = useCallback(
     (event?: DownLoadEvent) => {

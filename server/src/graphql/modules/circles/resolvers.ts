@@ -1,5 +1,5 @@
 import { done, ok } from '../../../envelope';
-import { field } from '../../call';
+import { BEFORE_INVITATION, field } from '../../call';
 import type {
   MutationSaveAttentionCircleArgs,
   QueryQueryUserAttentionCircleArgs,
@@ -9,11 +9,15 @@ import { joinedCircles, offeredCircles, setCircleJoins } from './service';
 
 export const circleResolvers = {
   Query: {
-    queryUserAttentionCircle: field(async ({ acPage }: QueryQueryUserAttentionCircleArgs, call) =>
-      ok({ records: await joinedCircles(call, acPage) }),
+    // The sign-in load asks for both before the invitation; registration shows the circles.
+    queryUserAttentionCircle: field(
+      async ({ acPage }: QueryQueryUserAttentionCircleArgs, call) =>
+        ok({ records: await joinedCircles(call, acPage) }),
+      BEFORE_INVITATION,
     ),
-    queryScByInScPage: field(async (_args: object, call) =>
-      ok({ records: await offeredCircles(call) }),
+    queryScByInScPage: field(
+      async (_args: object, call) => ok({ records: await offeredCircles(call) }),
+      BEFORE_INVITATION,
     ),
   },
   Mutation: {

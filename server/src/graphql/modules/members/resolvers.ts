@@ -1,5 +1,5 @@
 import { done, ok } from '../../../envelope';
-import { field } from '../../call';
+import { BEFORE_INVITATION, field } from '../../call';
 import type {
   MutationAppUserSexArgs,
   MutationSaveAttentionUserArgs,
@@ -12,8 +12,10 @@ import { changeDetails, followPage, memberDetail, setFollow, setSex } from './se
 
 export const memberResolvers = {
   Query: {
-    appUserInfo: field(async (_args: object, call) =>
-      ok(await memberDetail(call, call.viewerId, true)),
+    // The messaging account comes with the invitation.
+    appUserInfo: field(
+      async (_args: object, call) => ok(await memberDetail(call, call.viewerId, call.activated)),
+      BEFORE_INVITATION,
     ),
     userInfo: field(async ({ userId }: QueryUserInfoArgs, call) =>
       ok(await memberDetail(call, userId ?? call.viewerId, false)),
@@ -21,6 +23,11 @@ export const memberResolvers = {
     queryUserSubscribeUser: field(
       async ({ subscribeUserPage }: QueryQueryUserSubscribeUserArgs, call) =>
         ok({ records: await followPage(call, subscribeUserPage) }),
+      // The sign-in load asks for the member's own follows.
+      {
+        beforeInvitation: ({ subscribeUserPage }, viewerId) =>
+          (subscribeUserPage?.userId ?? viewerId) === viewerId,
+      },
     ),
   },
   Mutation: {

@@ -1,0 +1,312 @@
+// What a hostile account tries against the backend, and what it must get: a refusal, and nothing
+// written. Each table row is one attack, as an outsider, a member or a heavy member would send it.
+import {
+  appUserInfo,
+  appUserSex,
+  fbSave,
+  ivCodeCheck,
+  loginAction,
+  queryCommentTrends,
+  queryMtPage,
+  queryTrendsLike,
+  queryUserInfo,
+  queryUserSubscribeUser,
+  replyComment,
+  saveAttentionCircle,
+  saveAttentionUser,
+  saveReportRecord,
+  saveTrendsLike,
+  saveUserMomentTrends,
+  trendsComment,
+  userInfoModify,
+} from '../../src/api/graphql/documents';
+import type { DocumentNode } from 'graphql';
+import { createInviteCodes } from '../src/accounts/invites';
+import { type Harness, startHarness } from './harness';
+import { upload } from './uploads';
+
+type Row = Record<string, unknown>;
+type Envelope<R = Row> = { status: boolean; msg?: string; result: R | null };
+type Member = { id: number; token: string; mobile: string };
+
+let h: Harness;
+let member: Member;
+let circle: number;
+let moment: number;
+let comment: number;
+
+const WRITTEN = [
+  'moment',
+  'moment_file',
+  'comment',
+  'report',
+  'feedback',
+  'feedback_file',
+  'user_action',
+  'sys_file',
+  'oss_credential',
+] as const;
+
+/** Rows of every table a member's request may write, and the members' own records. */
+async function written(): Promise<Row> {
+  const { db } = h.server.services;
+  const counts: Row = {};
+  for (const table of WRITTEN) {
+    const row = await db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
+    counts[table] = Number(row.n);
+  }
+  counts.members = await db.selectFrom('member').selectAll().orderBy('id').execute();
+  return counts;
+}
+
+beforeAll(async () => {
+  h = await startHarness();
+  member = await h.member('13700000001');
+  circle = await h.circle('大理');
+  const published = await h.gql<{ saveUserMomentTrends: Envelope }>(
+    saveUserMomentTrends,
+    { mtSave: { content: '洱海', scId: circle, fileContents: [] } },
+    member.token,
+  );
+  moment = published.data.saveUserMomentTrends.result?.id as number;
+  const commented = await h.gql<{ trendsComment: Envelope }>(
+    trendsComment,
+    { trendsReply: { mtId: moment, content: '好看' } },
+    member.token,
+  );
+  comment = commented.data.trendsComment.result?.id as number;
+});
+afterAll(() => h.close());
+
+describe('an account that has not passed the invitation', () => {
+  let newcomer: Member;
+  beforeAll(async () => {
+    newcomer = await h.member('13700000100', { activated: false });
+  });
+
+  const refused: [string, DocumentNode, () => Row][] = [
+    ['reads the travel feed', queryMtPage, () => ({ mtPage: { trendsType: 'TRAVEL' } })],
+    ['reads a member', queryUserInfo, () => ({ mtPage: { userId: member.id }, userId: member.id })],
+    [
+      'reads comments',
+      queryCommentTrends,
+      () => ({ commentPage: { refId: moment, commentType: 'TRENDSCOMMET' } }),
+    ],
+    ['reads likes', queryTrendsLike, () => ({ trendsLikePage: { mtId: moment, hasMy: true } })],
+    [
+      "reads another member's follows",
+      queryUserSubscribeUser,
+      () => ({ subscribeUserPage: { userId: member.id, attentionDirection: 'BEATTENTION' } }),
+    ],
+    [
+      'publishes',
+      saveUserMomentTrends,
+      () => ({ mtSave: { content: '你好', scId: circle, fileContents: [] } }),
+    ],
+    ["deletes someone's moment", saveUserMomentTrends, () => ({ mtSave: { mtId: moment } })],
+    ['comments', trendsComment, () => ({ trendsReply: { mtId: moment, content: '你好' } })],
+    [
+      'replies',
+      replyComment,
+      () => ({ commentReply: { mtId: moment, parentId: comment, content: '你好' } }),
+    ],
+    ['likes', saveTrendsLike, () => ({ trendsLike: { mtId: moment } })],
+    [
+      'follows',
+      saveAttentionUser,
+      () => ({ attentionUser: { userId: member.id, attention: true } }),
+    ],
+    [
+      'joins a circle',
+      saveAttentionCircle,
+      () => ({ attentionCircle: { circleIds: [circle], attention: true } }),
+    ],
+    [
+      'reports',
+      saveReportRecord,
+      () => ({ saveReport: { mtId: moment, reportType: '其他', remark: '' } }),
+    ],
+    ['sends feedback', fbSave, () => ({ fb: { content: '你好', fileInputs: [] } })],
+    ['changes its name', userInfoModify, () => ({ chDetail: { name: '路人' } })],
+    ['sets its sex', appUserSex, () => ({ userSex: { mrUserSex: 'MALE' } })],
+  ];
+
+  test.each(refused)('%s: "请先完成邀请验证", no data, nothing written', async (_, doc, vars) => {
+    const before = await written();
+    const reply = await h.gql<Record<string, Envelope>>(doc, vars(), newcomer.token);
+    // An envelope, not an error: the app stays signed in and shows the text.
+    expect(reply.errors).toBeUndefined();
+    for (const answer of Object.values(reply.data)) {
+      expect(answer.status).toBe(false);
+      expect(answer.result ?? null).toBeNull();
+      // Two of the app's envelopes select no text.
+      if ('msg' in answer) expect(answer.msg).toBe('请先完成邀请验证');
+    }
+    expect(await written()).toEqual(before);
+  });
+
+  test('gets no storage credentials', async () => {
+    const before = await written();
+    for (const route of ['/openApi/aliOss/getToken', '/openApi/aliOss/getPolicy']) {
+      const reply = await h.post(route, {}, { token: newcomer.token });
+      expect(reply.body).toEqual({ status: false, msg: '请先完成邀请验证', result: null });
+    }
+    expect(await written()).toEqual(before);
+  });
+
+  test('signs in, sees its own record and the circles, and passes the invitation', async () => {
+    const loaded = await h.gql<{
+      appUserInfo: Envelope<{ user: Row; cloud: Row | null }>;
+      queryScByInScPage: Envelope<{ records: Row[] }>;
+      queryUserAttentionCircle: Envelope<{ records: Row[] }>;
+    }>(loginAction, { acPage: { page: 1, pageSize: 100 } }, newcomer.token);
+    expect(loaded.data.appUserInfo.status).toBe(true);
+    expect(loaded.data.appUserInfo.result?.user).toEqual(
+      expect.objectContaining({ id: newcomer.id, isActivated: 'NOT_ACTIVATED' }),
+    );
+    // No messaging account before the invitation.
+    expect(loaded.data.appUserInfo.result?.cloud).toBeNull();
+    expect(loaded.data.queryScByInScPage.result?.records).toEqual([
+      expect.objectContaining({ id: circle }),
+    ]);
+    expect(loaded.data.queryUserAttentionCircle).toEqual(
+      expect.objectContaining({ status: true, result: { records: [] } }),
+    );
+    const own = await h.gql<{ queryUserSubscribeUser: Envelope }>(
+      queryUserSubscribeUser,
+      {
+        subscribeUserPage: {
+          page: 1,
+          pageSize: 9999,
+          userId: newcomer.id,
+          attentionDirection: 'ATTENTION',
+        },
+      },
+      newcomer.token,
+    );
+    expect(own.data.queryUserSubscribeUser).toEqual(
+      expect.objectContaining({ status: true, result: { records: [] } }),
+    );
+
+    const [code] = await createInviteCodes(h.server.services.db, 1, h.clock.now);
+    const checked = await h.gql<{ ivCodeCheck: Envelope }>(
+      ivCodeCheck,
+      { ivCode: { mobile: newcomer.mobile, ivCode: code } },
+      newcomer.token,
+    );
+    expect(checked.data.ivCodeCheck.status).toBe(true);
+    // Registration goes on with the same token.
+    const sex = await h.gql<{ appUserSex: Envelope }>(
+      appUserSex,
+      { userSex: { userId: newcomer.id, mrUserSex: 'FEMALE' } },
+      newcomer.token,
+    );
+    expect(sex.data.appUserSex.status).toBe(true);
+    const joined = await h.gql<{ saveAttentionCircle: Envelope }>(
+      saveAttentionCircle,
+      { attentionCircle: { circleIds: [circle], attention: true } },
+      newcomer.token,
+    );
+    expect(joined.data.saveAttentionCircle.status).toBe(true);
+    const info = await h.gql<{ appUserInfo: Envelope<{ cloud: Row | null }> }>(
+      appUserInfo,
+      {},
+      newcomer.token,
+    );
+    expect(info.data.appUserInfo.result?.cloud).toEqual(
+      expect.objectContaining({ imToken: expect.any(String) }),
+    );
+    const credentials = await h.post('/openApi/aliOss/getToken', {}, { token: newcomer.token });
+    expect(credentials.body.status).toBe(true);
+  });
+});
+
+describe('text that misleads', () => {
+  const key = `${'e'.repeat(32)}.png`;
+  beforeAll(() => upload(h, member, [key]));
+
+  /** Each free-text field of the member's writes, sent with `text` in it. */
+  const fields: [string, DocumentNode, (text: string) => Row][] = [
+    [
+      'moment',
+      saveUserMomentTrends,
+      (text) => ({ mtSave: { content: `看${text}海`, scId: circle, fileContents: [] } }),
+    ],
+    ['comment', trendsComment, (text) => ({ trendsReply: { mtId: moment, content: `好${text}` } })],
+    [
+      'reply',
+      replyComment,
+      (text) => ({ commentReply: { mtId: moment, parentId: comment, content: `好${text}` } }),
+    ],
+    [
+      'report',
+      saveReportRecord,
+      (text) => ({ saveReport: { mtId: moment, reportType: '其他', remark: `广${text}告` } }),
+    ],
+    ['feedback', fbSave, (text) => ({ fb: { content: `闪${text}退`, fileInputs: [] } })],
+    [
+      'feedback file name',
+      fbSave,
+      (text) => ({
+        fb: {
+          content: '截图',
+          fileInputs: [{ name: `a${text}.png`, key, size: 1, type: 'IMAGE' }],
+        },
+      }),
+    ],
+    [
+      'avatar file name',
+      userInfoModify,
+      (text) => ({ chDetail: { avatar: { name: `a${text}.png`, key, size: 1, type: 'IMAGE' } } }),
+    ],
+    ['nickname', userInfoModify, (text) => ({ chDetail: { name: `小${text}明` } })],
+  ];
+  const refused: [string, string][] = [
+    ['NUL', '\u0000'],
+    ['BEL', '\u0007'],
+    ['backspace', '\u0008'],
+    ['ESC', '\u001b'],
+    ['carriage return', '\r'],
+    ['DEL', '\u007f'],
+    ['NEL (C1)', '\u0085'],
+    ['APC (C1)', '\u009f'],
+    ['left-to-right embedding U+202A', '\u202a'],
+    ['right-to-left override U+202E', '\u202e'],
+    ['left-to-right isolate U+2066', '\u2066'],
+    ['pop directional isolate U+2069', '\u2069'],
+  ];
+  const sends = async (doc: DocumentNode, vars: Row) => {
+    const reply = await h.gql<Record<string, Envelope>>(doc, vars, member.token);
+    return Object.values(reply.data)[0];
+  };
+
+  test.each(
+    fields.flatMap(([field, doc, vars]) =>
+      refused.map(([name, c]) => [field, name, doc, () => vars(c)] as const),
+    ),
+  )('%s with %s: refused, nothing written', async (_field, _name, doc, vars) => {
+    const before = await written();
+    const answer = await sends(doc, vars());
+    expect(answer.status).toBe(false);
+    if ('msg' in answer) expect(answer.msg).toMatch(/不能含有控制字符或不可见字符$/);
+    expect(await written()).toEqual(before);
+  });
+
+  // Line feed and tab belong in a text; a nickname is one line and keeps to its stricter rule.
+  test.each(
+    fields
+      .filter(([field]) => field !== 'nickname')
+      .flatMap(([field, doc, vars]) =>
+        [
+          ['line feed', '\n'],
+          ['tab', '\t'],
+          ['a CJK character and an emoji', '中😀'],
+        ].map(([name, c]) => [field, name, doc, () => vars(c)] as const),
+      ),
+  )('%s with %s: stored', async (_field, _name, doc, vars) => {
+    expect((await sends(doc, vars())).status).toBe(true);
+  });
+});
