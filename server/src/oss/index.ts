@@ -11,6 +11,7 @@ import { createHandler } from './http';
 import { isBucketName, keyProblem } from './keys';
 import { parseProcess, Processor } from './processing';
 import { signedUrl } from './signature';
+import { PictureSizes, type PixelSize } from './pictureSizes';
 import { ObjectStorage } from './storage';
 
 export type { OssTables, OssCredentialTable, OssObjectTable } from './db';
@@ -76,6 +77,8 @@ export interface OssService {
    * all day long (image caches key on it). Make it when answering, do not store it.
    */
   urlFor(key: string, process?: string): string;
+  /** Pixel sizes (as shown) of those of the keys that name stored pictures. */
+  pictureSizes(keys: readonly string[]): Promise<Map<string, PixelSize>>;
   migrations: Record<string, Migration>;
 }
 
@@ -99,6 +102,7 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
     quotaBytes: opts.memberQuotaBytes ?? 512 * 1024 * 1024,
   });
   await storage.init();
+  const sizes = new PictureSizes((keys) => storage.infos(keys));
   const processor = new Processor({
     cacheDir: path.join(root, 'cache'),
     ffmpegPath: opts.ffmpegPath ?? 'ffmpeg',
@@ -185,6 +189,9 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
       });
       addresses.set(id, address);
       return address;
+    },
+    pictureSizes(keys) {
+      return sizes.of(keys);
     },
     migrations,
   };
