@@ -14,6 +14,8 @@ interface Figures {
   lcp: number;
   tbt: number;
   cls: number;
+  /** The largest layout shifts: what moved (Lighthouse's selector) and by how much. */
+  shifts: string[];
 }
 
 const AUDITS = {
@@ -40,12 +42,18 @@ async function audit(page: Page, url: string, keepCache: boolean): Promise<Figur
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+  // The audit's details are typed as a union of every kind of details; these are a table.
+  const items = (lhr.audits['layout-shifts']?.details as { items?: unknown[] } | undefined)?.items;
+  const shifts = ((items ?? []) as { node?: { selector?: string }; score?: number }[])
+    .slice(0, 3)
+    .map((item) => `${(item.score ?? 0).toFixed(3)} ${item.node?.selector ?? '?'}`);
   return {
     score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
     fcp: value(AUDITS.fcp),
     lcp: value(AUDITS.lcp),
     tbt: value(AUDITS.tbt),
     cls: value(AUDITS.cls),
+    shifts,
   };
 }
 
@@ -106,11 +114,17 @@ export async function benchLighthouse(): Promise<void> {
   const [build] = buildApps(['app']);
   const backend = await serve(build.dist);
   const rows: (string | number)[][] = [];
+  const shiftLines: string[] = [];
   try {
     const url = `${backend.url}/`;
-    for (const which of ['login', 'home, warm cache', 'home, empty cache'] as const) {
+    const cases: Case[] = ['login', 'home, warm cache', 'home, empty cache'];
+    // LIGHTHOUSE_PAGES=home picks the cases whose names start with it.
+    const only = process.env.LIGHTHOUSE_PAGES;
+    for (const which of cases.filter((c) => !only || c.startsWith(only))) {
       const figures = await runs(url, which);
-      const mid = (key: keyof Figures) => median(figures.map((f) => f[key]));
+      const mid = (key: Exclude<keyof Figures, 'shifts'>) => median(figures.map((f) => f[key]));
+      const shifted = figures.find((f) => f.shifts.length > 0);
+      if (shifted) shiftLines.push(`${which}: ${shifted.shifts.join('; ')}`);
       rows.push([
         which,
         mid('score'),
@@ -125,6 +139,7 @@ export async function benchLighthouse(): Promise<void> {
     await backend.stop();
   }
   table(['page', 'score', 'FCP', 'LCP', 'TBT', 'CLS', 'scores'], rows);
+  for (const line of shiftLines) console.log(`largest layout shifts, ${line}`);
   console.log('target: score ≥ 90 on login and home, CLS ≤ 0.05, TBT ≤ 200 ms on home');
 }
 
