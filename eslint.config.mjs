@@ -3,12 +3,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Layers point one way: the subsystems use app/*, api/* and native/*; api/ and native/ use only
-// app/lib and app/storage; app/lib and app/storage use nothing above them; only the registry
-// imports screens. Imports are written relatively, so each pattern reads the path as written.
-const subsystems = ['account', 'settings', 'circles', 'media', 'profile', 'feeds', 'people'];
-const anySubsystem = `(${subsystems.join('|')})`;
-const up = '^(\\.\\./)+';
+// Which layer may import which is checked on the resolved import graph by dependency-cruiser
+// (.dependency-cruiser.cjs, run by `npm run lint`); what is left here needs the imported names.
 const tests = ['**/*.test.{ts,tsx}', '**/testing/**'];
 
 // Screens are named by what they export (`...Screen`, `...PageConf`), wherever their file lies;
@@ -26,14 +22,6 @@ const pageConfs = {
   regex: '^\\.\\./(.*/)?pages$',
   importNamePattern: screens.importNamePattern,
   message: screens.message,
-};
-const noSubsystems = {
-  regex: `${up}${anySubsystem}(/|$)`,
-  message: 'app/, api/ and native/ lie below the subsystems and never import them.',
-};
-const noAppRoot = {
-  regex: `${up}app/root(/|$)`,
-  message: 'The composition root (app/root) lies above every subsystem.',
 };
 
 // Sizes come from the app's window (on the web the column the app is drawn in), not the browser's.
@@ -57,64 +45,8 @@ const layer = (files, patterns, ignores = [], paths = appWindowOnly) => ({
 });
 
 const layers = [
-  layer(['src/**'], []),
-  ...[appWindowOnly, []].map((paths) =>
-    layer(
-      paths.length ? ['src/app/lib/**', 'src/app/storage/**'] : windowReaders,
-      [
-        screens,
-        pageConfs,
-        noSubsystems,
-        {
-          regex: '^\\.\\./(auth|home|navigation|root|theme|ui)(/|$)',
-          message: 'app/lib and app/storage are the bottom of the app: they use no other room.',
-        },
-        {
-          regex: `${up}native(/|$)`,
-          message: 'app/lib and app/storage lie below native/ (which uses them).',
-        },
-        {
-          regex: `${up}api(/|$)`,
-          allowTypeImports: true,
-          message:
-            'app/lib and app/storage lie below api/ (which uses them); only its types may be named.',
-        },
-      ],
-      [],
-      paths,
-    ),
-  ),
-  layer(
-    ['src/app/**'],
-    [screens, pageConfs, noSubsystems],
-    ['src/app/lib/**', 'src/app/storage/**', 'src/app/root/registry.ts'],
-  ),
-  layer(
-    ['src/api/**', 'src/native/**'],
-    [
-      screens,
-      pageConfs,
-      noSubsystems,
-      {
-        regex: `${up}app/(?!(lib|storage)(/|$))`,
-        message: 'api/ and native/ use only app/lib and app/storage.',
-      },
-    ],
-  ),
-  ...subsystems.map((own) =>
-    layer(
-      [`src/${own}/**`],
-      [
-        screens,
-        pageConfs,
-        noAppRoot,
-        {
-          regex: `${up}(?!${own}/)${anySubsystem}/components(/|$)`,
-          message: `A subsystem's components/ are its own; src/${own} may not use another's.`,
-        },
-      ],
-    ),
-  ),
+  layer(['src/**'], [screens, pageConfs], ['src/app/root/registry.ts']),
+  layer(windowReaders, [screens, pageConfs], [], []),
 ];
 
 export default tseslint.config(

@@ -42,10 +42,16 @@ async function main(): Promise<void> {
   );
   console.log(lines.join('\n'));
 
+  // A clean stop on the first signal; a second one ends the process at once.
   const stop = () => {
-    running.close().then(
+    process.once('SIGINT', () => process.exit(1));
+    process.once('SIGTERM', () => process.exit(1));
+    running.stop().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error: unknown) => {
+        console.error('stop failed:', error instanceof Error ? error.message : error);
+        process.exit(1);
+      },
     );
   };
   process.once('SIGINT', stop);

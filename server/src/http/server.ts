@@ -4,12 +4,13 @@ import { once } from 'node:events';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Clock, systemClock } from '../clock';
-import { migrate, openDatabase } from '../db';
+import { checkStore, migrate, openDatabase, refreshStatistics } from '../db';
+import { migrations as appMigrations } from '../db/migrations';
 import { createGraphQL } from '../graphql';
 import { compressAnswer } from './compress';
 import { HttpError, readBody, sendJson } from './http';
-import { type Kysely, sql } from 'kysely';
-import { createOssService, type OssTables } from '../oss';
+import type { Kysely } from 'kysely';
+import { createOssService, ossMigrations, type OssTables } from '../oss';
 import { renderPng, shareIconSvg } from '../tools/pictures';
 import { handleRest, REST_ENDPOINTS } from './rest';
 import { isEmpty, seed, type SeedReport } from '../tools/seed';
@@ -19,6 +20,8 @@ import { createDevSmsSender, type SmsSender, SmsCodes } from '../accounts/sms';
 import { Limits } from '../limits';
 import { freePort } from './freePort';
 import { resolveStatic, serveWeb, type WebConfig } from './web';
+import { drainable } from './drain';
+import { createHealth } from './health';
 
 export interface StartOptions {
   clock?: Clock;
@@ -33,6 +36,14 @@ export interface RunningServer {
   services: Services;
   /** What was seeded on this start, when the database was empty. */
   seeded?: SeedReport;
+  /**
+   * A clean stop: /readyz answers 503, no new connections, requests in flight may finish within
+   * `graceMs` (default: the SHUTDOWN_GRACE_SECONDS setting), then the database is closed.
+   */
+  stop(graceMs?: number): Promise<void>;
+  /** Requests on the API port received and not yet answered. */
+  requestsInFlight(): number;
+  /** Stops at once, cutting requests in flight. */
   close(): Promise<void>;
 }
 
@@ -50,25 +61,29 @@ export async function startServer(
   options: StartOptions = {},
 ): Promise<RunningServer> {
   const clock = options.clock ?? systemClock;
-  const db = openDatabase(settings.dataDir);
+  checkStore(settings, true);
+  const db = openDatabase(settings);
+  const health = createHealth(db, [...Object.keys(ossMigrations), ...Object.keys(appMigrations)]);
   const ossPort = settings.ossPort || (await freePort(settings.host));
   // A host name, never an IP address: the storage SDK will not sign addresses for an IP endpoint.
   const ossUrl = settings.ossPublicEndpoint || `http://localhost:${ossPort}`;
+  const limits = await Limits.open(settings.dataDir, settings.limits);
   const oss = await createOssService({
     // The store's tables are part of `Database`; kysely's types do not see a table map's subset.
     db: db as unknown as Kysely<OssTables>,
     dataDir: settings.dataDir,
+    ossDir: settings.ossDir,
     bucket: settings.ossBucket,
     port: ossPort,
     host: settings.host,
     publicEndpoint: ossUrl,
     now: clock,
     memberQuotaBytes: settings.ossMemberQuotaBytes,
+    admitUpload: async (userId) => (await limits.write('upload', userId)) === undefined,
+    probes: health.handle,
   });
   await migrate(db, oss.migrations);
-  // Fresh table statistics for the query planner, from a sample of each table's rows.
-  await sql`PRAGMA analysis_limit = 1000`.execute(db);
-  await sql`PRAGMA optimize = 0x10002`.execute(db);
+  await refreshStatistics(db);
   await oss.start();
   const sms = new SmsCodes(
     db,
@@ -76,7 +91,6 @@ export async function startServer(
     clock,
     options.smsSender ?? createDevSmsSender(settings.dataDir, clock),
   );
-  const limits = await Limits.open(settings.dataDir, settings.limits);
   const services: Services = { db, settings, clock, oss, sms, limits };
   const seeded = options.seed !== false && (await isEmpty(db)) ? await seed(services) : undefined;
 
@@ -128,6 +142,7 @@ export async function startServer(
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
+    if (await health.handle(req, res)) return;
     const requestUrl = new URL(req.url ?? '/', 'http://localhost');
     const route = requestUrl.pathname;
     if (API_PREFIXES.some((prefix) => route.startsWith(prefix))) {
@@ -163,24 +178,33 @@ export async function startServer(
       else res.destroy();
     });
   });
+  // A proxy in front reuses its idle connections for a while (60 s is common): close them later
+  // than it does, or a request it sends just as the server closes the connection fails.
+  server.keepAliveTimeout = settings.keepAliveTimeoutSeconds * 1000;
+  const drain = drainable(server);
   server.listen(settings.port, settings.host);
   await once(server, 'listening');
   const { port } = server.address() as AddressInfo;
   url = `http://${displayHost(settings.host)}:${port}`;
+
+  let stopped: Promise<void> | undefined;
+  function stop(graceMs = settings.shutdownGraceSeconds * 1000): Promise<void> {
+    stopped ??= (async () => {
+      health.stopping();
+      await Promise.all([drain.stop(graceMs), oss.stop(graceMs)]);
+      limits.close();
+      await db.destroy();
+    })();
+    return stopped;
+  }
 
   return {
     url,
     ossUrl,
     services,
     seeded,
-    async close() {
-      const closed = once(server, 'close');
-      server.close();
-      server.closeAllConnections();
-      await closed;
-      await oss.stop();
-      limits.close();
-      await db.destroy();
-    },
+    stop,
+    requestsInFlight: drain.inFlight,
+    close: () => stop(0),
   };
 }

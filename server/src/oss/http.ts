@@ -19,6 +19,7 @@ export interface HandlerDeps {
   now: () => number;
   maxObjectBytes: number;
   maxSkewSeconds: number;
+  admitUpload: (userId: number) => Promise<boolean>;
 }
 
 const ALLOWED_METHODS = 'GET, PUT, HEAD';
@@ -345,6 +346,9 @@ async function putObject(
         MaxSizeAllowed: String(deps.maxObjectBytes),
       },
     );
+  }
+  if (caller.userId !== null && !(await deps.admitUpload(caller.userId))) {
+    throw new OssError(503, 'SlowDown', 'Please reduce your request rate.');
   }
   const contentType = header(req, 'content-type');
   if (

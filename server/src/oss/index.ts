@@ -1,13 +1,15 @@
 // The object store: temporary credentials for members, signed addresses for the server's
 // records, and an HTTP server on its own port that speaks the storage service's protocol.
 import { once } from 'node:events';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { EngineMigration } from '../db/engine';
 import { Credentials, loadSigningKey } from './credentials';
 import { migrations, type OssTables } from './db';
 import { createHandler } from './http';
+import { type Drain, drainable } from '../http/drain';
 import { isBucketName, keyProblem } from './keys';
 import { parseProcess, Processor } from './processing';
 import { signedUrl } from './signature';
@@ -30,8 +32,9 @@ export interface OssCredentials {
 
 export interface OssServiceOptions {
   db: Kysely<OssTables>;
-  /** Objects live in `<dataDir>/oss/<bucket>/`. */
+  /** Objects live in `<ossDir>/<bucket>/`, by default `<dataDir>/oss/<bucket>/`. */
   dataDir: string;
+  ossDir?: string;
   bucket: string;
   /** Port of the store's own HTTP server; 0 picks a free one (see `port()`). */
   port: number;
@@ -59,11 +62,19 @@ export interface OssServiceOptions {
   memberQuotaBytes?: number;
   /** Processed variants kept on disk for one object; default 24. */
   maxVariantsPerObject?: number;
+  /** Whether a member may upload now (the per-member write limits); default always. */
+  admitUpload?: (userId: number) => Promise<boolean>;
+  /**
+   * Answers requests that are not the store's own (health probes) and returns true; others
+   * return false and go to the store.
+   */
+  probes?: (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
 }
 
 export interface OssService {
   start(): Promise<void>;
-  stop(): Promise<void>;
+  /** Stops the HTTP server; requests in flight may finish within `graceMs` (default 0). */
+  stop(graceMs?: number): Promise<void>;
   /** The port the store listens on once started (useful with port 0). */
   port(): number;
   issueCredentials(userId: number): Promise<OssCredentials>;
@@ -79,7 +90,7 @@ export interface OssService {
   urlFor(key: string, process?: string): string;
   /** Pixel sizes (as shown) of those of the keys that name stored pictures. */
   pictureSizes(keys: readonly string[]): Promise<Map<string, PixelSize>>;
-  migrations: Record<string, Migration>;
+  migrations: Record<string, EngineMigration>;
 }
 
 const DAY = 86_400;
@@ -90,10 +101,11 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
   if (!isBucketName(opts.bucket)) throw new Error(`"${opts.bucket}" is not a valid bucket name`);
   const endpoint = new URL(opts.publicEndpoint);
   const now = opts.now ?? Date.now;
-  const root = path.join(path.resolve(opts.dataDir), 'oss', opts.bucket);
+  const base = path.resolve(opts.ossDir ?? path.join(opts.dataDir, 'oss'));
+  const root = path.join(base, opts.bucket);
   const credentials = new Credentials(
     opts.db,
-    await loadSigningKey(path.join(path.resolve(opts.dataDir), 'oss')),
+    await loadSigningKey(base),
     now,
     opts.credentialTtlSeconds ?? 15 * 60,
   );
@@ -120,33 +132,43 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
     now,
     maxObjectBytes,
     maxSkewSeconds: opts.maxSkewSeconds ?? 15 * 60,
+    admitUpload: opts.admitUpload ?? (async () => true),
   });
   const urlTtl = opts.urlTtlSeconds ?? 7 * DAY;
   const addresses = new Map<string, string>();
-  let server: Server | undefined;
+  let server: Drain | undefined;
+  let address: string | AddressInfo | null = null;
+  const probes = opts.probes;
+  const serve = (req: IncomingMessage, res: ServerResponse) => {
+    if (!probes) return handler(req, res);
+    probes(req, res).then(
+      (answered) => {
+        if (!answered) handler(req, res);
+      },
+      () => res.destroy(),
+    );
+  };
 
   return {
     async start() {
       if (server) return;
       // The tables are migrated by now: what an interrupted run left over can go.
       await storage.sweep();
-      const created = createServer(handler);
+      const created = createServer(serve);
+      const drain = drainable(created);
       created.listen(opts.port, opts.host);
       await once(created, 'listening');
-      server = created;
+      server = drain;
+      address = created.address();
     },
-    async stop() {
+    async stop(graceMs = 0) {
       const running = server;
       server = undefined;
       if (!running) return;
-      const closed = once(running, 'close');
-      running.close();
-      running.closeAllConnections();
-      await closed;
+      await running.stop(graceMs);
     },
     port() {
-      const address = server?.address();
-      return address && typeof address === 'object' ? (address as AddressInfo).port : opts.port;
+      return server && address && typeof address === 'object' ? address.port : opts.port;
     },
     async issueCredentials(userId) {
       const issued = await credentials.issue(userId);

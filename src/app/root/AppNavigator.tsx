@@ -54,6 +54,16 @@ export function stackOptions(
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+/**
+ * Every card is as tall as the window and scrolls inside its own views. (On the web the stack
+ * would otherwise let a card that fills the page grow to its content for the document to scroll,
+ * which puts a screen's fixed parts below the window.)
+ */
+const screenOptions: StackNavigationOptions = {
+  headerShown: false,
+  cardStyle: { flex: 1, overflow: 'hidden' },
+};
+
 let fallbackCount = 0;
 
 /**
@@ -121,7 +131,7 @@ export function AppNavigator({
       <TabScenesProvider value={scenes}>
         <Stack.Navigator
           initialRouteName={initial}
-          screenOptions={{ headerShown: false }}
+          screenOptions={screenOptions}
           UNSTABLE_router={router}
         >
           {kept.map(({ conf, component }) => (

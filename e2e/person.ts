@@ -1,0 +1,126 @@
+// Acts on a page as a person does: taps only what they can see and reach (wholly inside the
+// window, on top at its centre), scrolls only by turning the wheel, types into the field they
+// tapped, and fails the journey when the page itself scrolls (a phone screen never does).
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+
+/** How long a tap waits for its target to become reachable (it may still slide in). */
+const REACH_TIMEOUT = 15_000;
+
+/** What stands between a person and a target, or undefined when they can tap it. */
+type Reach = { ok: true; x: number; y: number } | { ok: false; why: string };
+
+/** Where the element's centre is, and whether a tap there lands on it (run in the page). */
+const REACH_SCRIPT = `(el) => {
+  const box = el.getBoundingClientRect();
+  const w = window.innerWidth, h = window.innerHeight;
+  if (box.width === 0 || box.height === 0) return { ok: false, why: 'it has no size' };
+  if (box.left < -0.5 || box.top < -0.5 || box.right > w + 0.5 || box.bottom > h + 0.5) {
+    return { ok: false, why: 'it is not wholly inside the window: ' + JSON.stringify({ x: box.left, y: box.top, right: box.right, bottom: box.bottom, w, h }) };
+  }
+  const x = box.left + box.width / 2, y = box.top + box.height / 2;
+  const hit = document.elementFromPoint(x, y);
+  if (!hit) return { ok: false, why: 'nothing is at its centre' };
+  const control = (node) => node && node.closest('[role=button],[role=link],[role=tab],[role=checkbox],[role=radio],[role=switch],[role=menuitem],button,a,input,textarea,[tabindex]');
+  if (el.contains(hit) || hit.contains(el) || (control(hit) && control(hit) === control(el))) {
+    if (el.closest('[aria-hidden=true]')) return { ok: false, why: 'it lies on a hidden screen' };
+    return { ok: true, x, y };
+  }
+  const what = (hit.getAttribute('aria-label') || hit.textContent || hit.tagName).slice(0, 40);
+  return { ok: false, why: 'something else is on top at its centre: ' + what };
+}`;
+
+async function reach(target: Locator): Promise<Reach> {
+  const handle = await target.elementHandle({ timeout: 1000 }).catch(() => null);
+  if (!handle) return { ok: false, why: 'it is not on the page' };
+  try {
+    return (await handle.evaluate(
+      new Function(`return (${REACH_SCRIPT})(arguments[0])`) as (el: Element) => Reach,
+    )) as Reach;
+  } finally {
+    await handle.dispose();
+  }
+}
+
+/** Fails when the document or the app's column has scrolled: the app scrolls inside its views. */
+export async function assertPageStill(page: Page): Promise<void> {
+  const scrolled = await page.evaluate(`(() => {
+    const root = document.getElementById('root');
+    const doc = document.scrollingElement || document.documentElement;
+    return { root: root ? root.scrollTop + root.scrollLeft : 0, doc: doc.scrollTop + doc.scrollLeft + window.scrollX + window.scrollY };
+  })()`);
+  assert.deepEqual(scrolled, { root: 0, doc: 0 }, 'the page itself scrolled');
+}
+
+async function centreOf(page: Page, over?: Locator): Promise<{ x: number; y: number }> {
+  const size = page.viewportSize();
+  assert.ok(size, 'the window has a size');
+  if (!over) return { x: size.width / 2, y: size.height / 2 };
+  const box = await over.first().boundingBox();
+  assert.ok(box, 'the area to scroll is on the page');
+  // The middle of the part of the area inside the window.
+  const top = Math.max(box.y, 0);
+  const bottom = Math.min(box.y + box.height, size.height);
+  return { x: box.x + box.width / 2, y: (top + bottom) / 2 };
+}
+
+/** The reason `target` cannot be tapped now, or undefined when it can. */
+export async function whyNotTappable(target: Locator): Promise<string | undefined> {
+  const r = await reach(target.first());
+  return r.ok ? undefined : r.why;
+}
+
+/**
+ * Taps `target` at its centre once it is wholly inside the window and on top there (it may
+ * still be sliding in: waits as a person looks); fails when it never is.
+ */
+export async function tap(target: Locator, { timeout = REACH_TIMEOUT } = {}): Promise<void> {
+  const page = target.page();
+  const one = target.first();
+  await one.waitFor({ state: 'visible', timeout });
+  const deadline = Date.now() + timeout;
+  let r = await reach(one);
+  while (!r.ok && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    r = await reach(one);
+  }
+  if (!r.ok) assert.fail(`cannot tap ${String(target)}: ${r.why}`);
+  await page.mouse.click(r.x, r.y);
+  await assertPageStill(page);
+}
+
+/** Taps a text field and types `text` into it, in place of what it held. */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  const page = field.page();
+  await tap(field);
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
+  if (text) await page.keyboard.insertText(text);
+  await assertPageStill(page);
+}
+
+/** Turns the wheel once by `dy` over `over` (the window's middle unless told). */
+export async function wheel(page: Page, dy: number, over?: Locator): Promise<void> {
+  const { x, y } = await centreOf(page, over);
+  await page.mouse.move(x, y);
+  await page.mouse.wheel(0, dy);
+  await assertPageStill(page);
+}
+
+/**
+ * Turns the wheel over `over` (the window's middle unless told) until `target` can be tapped
+ * (wholly inside the window, on top); `dy` is one turn (negative: up).
+ */
+export async function scrollTo(
+  target: Locator,
+  { over, dy = 300, turns = 80 }: { over?: Locator; dy?: number; turns?: number } = {},
+): Promise<void> {
+  const page = target.page();
+  for (let i = 0; i < turns; i++) {
+    if ((await target.count()) > 0 && (await reach(target.first())).ok) return;
+    await wheel(page, dy, over);
+    // Let the list draw what the turn brought in (and ask for its next page).
+    await page.waitForTimeout(150);
+  }
+  assert.fail(`${String(target)} never came into the window: ${await whyNotTappable(target)}`);
+}

@@ -1,0 +1,140 @@
+// The backend as its own process (`main.ts`), on free ports and a temporary DATA_DIR, for tests of
+// what happens around the process: signals, its output, tools that run beside it.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtemp, readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { freePort } from '../src/http/freePort';
+import { freshDatabase } from './database';
+
+export const ROOT = path.join(__dirname, '..', '..');
+export const SEED_PASSWORD = 'process12345';
+
+export interface BackendProcess {
+  url: string;
+  ossUrl: string;
+  dataDir: string;
+  env: Record<string, string>;
+  child: ChildProcess;
+  /** Everything it wrote to standard output so far. */
+  stdout(): string;
+  stderr(): string;
+  /** Resolves with the exit code once it has exited. */
+  exited: Promise<number | null>;
+  /** The OAuth client the web app is given, as kept in DATA_DIR/secrets.json. */
+  client(): Promise<{ id: string; secret: string }>;
+  /** Sends SIGKILL if it still runs. */
+  kill(): Promise<void>;
+}
+
+/** Starts the backend and waits until /readyz answers 200. */
+export async function startProcess(
+  env: Record<string, string> = {},
+  dataDir?: string,
+): Promise<BackendProcess> {
+  const dir = dataDir ?? (await mkdtemp(path.join(tmpdir(), 'tandrel-process-')));
+  // On PostgreSQL a database of its own (pass `env.DATABASE_URL` to start again on the same one);
+  // it is not dropped: the throwaway test cluster goes with it.
+  const database = env.DATABASE_URL ? undefined : await freshDatabase();
+  const port = await freePort();
+  const ossPort = await freePort();
+  const fullEnv: Record<string, string> = {
+    DATA_DIR: dir,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    OSS_PORT: String(ossPort),
+    WEB_DIST: path.join(dir, 'no-web'),
+    SEED_PASSWORD,
+    ...(database ? { DATABASE_URL: database.url } : {}),
+    ...env,
+  };
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'server/src/main.ts')],
+    {
+      cwd: ROOT,
+      env: { ...process.env, ...fullEnv },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let out = '';
+  let err = '';
+  child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+  child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString('utf8')));
+  const exited = once(child, 'exit').then(([code]) => code as number | null);
+  const url = `http://127.0.0.1:${port}`;
+  const running: BackendProcess = {
+    url,
+    ossUrl: `http://localhost:${ossPort}`,
+    dataDir: dir,
+    env: fullEnv,
+    child,
+    stdout: () => out,
+    stderr: () => err,
+    exited,
+    async client() {
+      const secrets = JSON.parse(await readFile(path.join(dir, 'secrets.json'), 'utf8')) as {
+        oauthClientSecret: string;
+      };
+      return { id: 'tandrel-app', secret: secrets.oauthClientSecret };
+    },
+    async kill() {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGKILL');
+        await exited;
+      }
+    },
+  };
+  let stopped = false;
+  void exited.then(() => (stopped = true));
+  for (;;) {
+    if (stopped) throw new Error(`the backend stopped early:\n${out}\n${err}`);
+    const ready = await fetch(`${url}/readyz`).then(
+      (response) => response.status === 200,
+      () => false,
+    );
+    if (ready) return running;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Signs a seeded member in by password; the access token. */
+export async function signIn(
+  backend: BackendProcess,
+  mobile: string,
+  password = SEED_PASSWORD,
+): Promise<string> {
+  const client = await backend.client();
+  const response = await fetch(`${backend.url}/oauth/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      grant_type: 'password',
+      client_id: client.id,
+      client_secret: client.secret,
+      username: mobile,
+      password,
+    }),
+  });
+  const body = (await response.json()) as { access_token?: string };
+  if (!body.access_token) throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
+  return body.access_token;
+}
+
+export async function graphql<D = Record<string, unknown>>(
+  backend: { url: string },
+  query: string,
+  variables: Record<string, unknown> = {},
+  token?: string,
+): Promise<{ status: number; data: D }> {
+  const response = await fetch(`${backend.url}/graphql`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify({ query, variables }),
+  });
+  return { status: response.status, data: ((await response.json()) as { data: D }).data };
+}
