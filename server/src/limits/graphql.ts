@@ -7,6 +7,7 @@ import type { GraphQLArmorRejectCallback } from '@escape.tech/graphql-armor-type
 import { GraphQLError, Kind, type ValidationContext, type ValidationRule } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
 import { hasLongList, stringifyInTurns } from './answers';
+import { logger } from '../ops/logging';
 
 export const GRAPHQL_LIMITS = {
   /** Characters of a request's text; the app's largest document has 2,841. */
@@ -40,7 +41,7 @@ function refusal(): GraphQLError {
 const logged = new WeakSet<ValidationContext>();
 
 function logRefusal(reason: string): void {
-  console.warn(`GraphQL request refused: ${reason.replace(/^Syntax Error: /, '')}`);
+  logger().warn(`GraphQL request refused: ${reason.replace(/^Syntax Error: /, '')}`);
 }
 
 const onReject: GraphQLArmorRejectCallback = (context, error) => {

@@ -9,6 +9,7 @@ import type { EngineMigration } from '../db/engine';
 import { Credentials, loadSigningKey } from './credentials';
 import { migrations, type OssTables } from './db';
 import { createHandler } from './http';
+import { newRequestId } from './errors';
 import { type Drain, drainable } from '../http/drain';
 import { isBucketName, keyProblem } from './keys';
 import { parseProcess, Processor } from './processing';
@@ -69,6 +70,8 @@ export interface OssServiceOptions {
    * return false and go to the store.
    */
   probes?: (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
+  /** Told of each request as it arrives, with the store's id for it (x-oss-request-id). */
+  observe?: (req: IncomingMessage, res: ServerResponse, requestId: string) => void;
 }
 
 export interface OssService {
@@ -140,6 +143,9 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
   let address: string | AddressInfo | null = null;
   const probes = opts.probes;
   const serve = (req: IncomingMessage, res: ServerResponse) => {
+    const requestId = newRequestId();
+    res.setHeader('x-oss-request-id', requestId);
+    opts.observe?.(req, res, requestId);
     if (!probes) return handler(req, res);
     probes(req, res).then(
       (answered) => {
