@@ -4,6 +4,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { type LogFormat, logFormatOf } from './ops/logging';
 import { WRITE_KINDS, type WriteKind } from './limits/kinds';
 
 export interface Settings {
@@ -46,6 +47,8 @@ export interface Settings {
   /** Key of the server's own digests and signatures (SMS code digests, messaging credentials). */
   serverKey: string;
   graphiql: boolean;
+  /** One JSON line per request and event, or the development console (no request lines). */
+  logFormat: LogFormat;
   /** How long a stop waits for requests in flight before it cuts them. */
   shutdownGraceSeconds: number;
   limits: LimitSettings;
@@ -173,7 +176,11 @@ function proxyList(env: NodeJS.ProcessEnv): string[] {
     .filter(Boolean);
 }
 
-export function loadSettings(env: NodeJS.ProcessEnv = process.env): {
+export function loadSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  /** Whether standard output is a terminal (the log's default format follows it). */
+  isTty: boolean = process.stdout.isTTY === true,
+): {
   settings: Settings;
   generated: GeneratedSecrets;
 } {
@@ -225,6 +232,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): {
     serverKey: stored.serverKey,
     graphiql: env.GRAPHIQL === '1',
     shutdownGraceSeconds: integer(env, 'SHUTDOWN_GRACE_SECONDS', 10),
+    logFormat: logFormatOf(env.LOG_FORMAT, isTty),
     limits: {
       passwordBackoffAfter: integer(env, 'PASSWORD_BACKOFF_AFTER', 3, 1),
       passwordLockAfter: integer(env, 'PASSWORD_LOCK_AFTER', 10, 1),

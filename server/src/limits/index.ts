@@ -7,6 +7,7 @@ import Sqlite from 'better-sqlite3';
 import { RateLimiterRes, RateLimiterSQLite } from 'rate-limiter-flexible';
 import { privateSqliteFile } from '../db';
 import type { LimitSettings } from '../settings';
+import { logger } from '../ops/logging';
 import { WRITE_KINDS, type WriteKind } from './kinds';
 
 /** What every refusal of a limit says to the member. */
@@ -99,7 +100,7 @@ export class Limits {
     try {
       this.sqlite.prepare('DELETE FROM rate_limit WHERE expire < ?').run(Date.now() - HOUR * 1000);
     } catch (error) {
-      console.error('rate limits: clearing expired counts failed:', String(error));
+      logger().error(`rate limits: clearing expired counts failed: ${String(error)}`);
     }
   }
 

@@ -9,10 +9,12 @@ import type { EngineMigration } from '../db/engine';
 import { Credentials, loadSigningKey } from './credentials';
 import { migrations, type OssTables } from './db';
 import { createHandler } from './http';
+import { newRequestId } from './errors';
 import { type Drain, drainable } from '../http/drain';
 import { isBucketName, keyProblem } from './keys';
 import { parseProcess, Processor } from './processing';
 import { signedUrl } from './signature';
+import { PictureSizes, type PixelSize } from './pictureSizes';
 import { ObjectStorage } from './storage';
 
 export type { OssTables, OssCredentialTable, OssObjectTable } from './db';
@@ -68,6 +70,8 @@ export interface OssServiceOptions {
    * return false and go to the store.
    */
   probes?: (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
+  /** Told of each request as it arrives, with the store's id for it (x-oss-request-id). */
+  observe?: (req: IncomingMessage, res: ServerResponse, requestId: string) => void;
 }
 
 export interface OssService {
@@ -87,6 +91,8 @@ export interface OssService {
    * all day long (image caches key on it). Make it when answering, do not store it.
    */
   urlFor(key: string, process?: string): string;
+  /** Pixel sizes (as shown) of those of the keys that name stored pictures. */
+  pictureSizes(keys: readonly string[]): Promise<Map<string, PixelSize>>;
   migrations: Record<string, EngineMigration>;
 }
 
@@ -111,6 +117,7 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
     quotaBytes: opts.memberQuotaBytes ?? 512 * 1024 * 1024,
   });
   await storage.init();
+  const sizes = new PictureSizes((keys) => storage.infos(keys));
   const processor = new Processor({
     cacheDir: path.join(root, 'cache'),
     ffmpegPath: opts.ffmpegPath ?? 'ffmpeg',
@@ -136,6 +143,9 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
   let address: string | AddressInfo | null = null;
   const probes = opts.probes;
   const serve = (req: IncomingMessage, res: ServerResponse) => {
+    const requestId = newRequestId();
+    res.setHeader('x-oss-request-id', requestId);
+    opts.observe?.(req, res, requestId);
     if (!probes) return handler(req, res);
     probes(req, res).then(
       (answered) => {
@@ -207,6 +217,9 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
       });
       addresses.set(id, address);
       return address;
+    },
+    pictureSizes(keys) {
+      return sizes.of(keys);
     },
     migrations,
   };
