@@ -8,6 +8,7 @@ import { GraphQLError, Kind, type ValidationContext, type ValidationRule } from 
 import type { Plugin } from 'graphql-yoga';
 import { hasLongList, stringifyInTurns } from './answers';
 import { logger } from '../ops/logging';
+import { countRefusal } from '../ops/metrics';
 
 export const GRAPHQL_LIMITS = {
   /** Characters of a request's text; the app's largest document has 2,841. */
@@ -41,6 +42,7 @@ function refusal(): GraphQLError {
 const logged = new WeakSet<ValidationContext>();
 
 function logRefusal(reason: string): void {
+  countRefusal('graphql-request');
   logger().warn(`GraphQL request refused: ${reason.replace(/^Syntax Error: /, '')}`);
 }
 
