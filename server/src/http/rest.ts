@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { memberByMobile, setPassword } from '../accounts/accounts';
 import { type Fields, HttpError, readFields, sendJson, textField } from './http';
-import { BAD_TOKEN_REQUEST, tokenRequest } from '../accounts/oauth';
+import { BAD_TOKEN_REQUEST, revocationRequest, tokenRequest } from '../accounts/oauth';
 import { passwordRuleMessage } from '../accounts/passwords';
 import type { Services } from '../services';
 import { isMobile, isSmsCodeType } from '../accounts/sms';
@@ -114,6 +114,11 @@ const oauthToken: Endpoint = async (fields, req, services) => {
   };
 };
 
+const oauthRevoke: Endpoint = async (fields, req, services) => {
+  const reply = await revocationRequest(fields, req.headers.authorization, services);
+  return { statusCode: reply.statusCode, body: reply.body, headers: reply.headers };
+};
+
 const ossToken: Endpoint = async (_fields, req, services) => {
   const bearer = await bearerMember(req, services);
   if (bearer === undefined) return NOT_SIGNED_IN;
@@ -143,6 +148,7 @@ export const REST_ENDPOINTS: Record<string, Endpoint> = {
   '/basic/vfCode/check': checkCode,
   '/basic/mrUser/changePassword': changePassword,
   '/oauth/token': oauthToken,
+  '/oauth/revoke': oauthRevoke,
   '/openApi/aliOss/getPolicy': ossPolicy,
   '/openApi/aliOss/getToken': ossToken,
   '/base/about/version/latest': versionLatest,
@@ -155,7 +161,8 @@ export async function handleRest(
   url: URL,
   services: Services,
 ): Promise<void> {
-  const isToken = url.pathname === '/oauth/token';
+  // The OAuth endpoints answer in OAuth's own error form.
+  const isToken = url.pathname.startsWith('/oauth/');
   const badBody = isToken ? BAD_TOKEN_REQUEST : BAD_BODY;
   if (req.method !== 'POST') {
     sendJson(res, 405, isToken ? badBody : { status: false, msg: '请求方式有误' }, {

@@ -7,6 +7,7 @@ import { type Clock, systemClock } from '../clock';
 import { checkStore, migrate, openDatabase, refreshStatistics } from '../db';
 import { migrations as appMigrations } from '../db/migrations';
 import { createGraphQL } from '../graphql';
+import { compressAnswer } from './compress';
 import { HttpError, readBody, sendJson } from './http';
 import type { Kysely } from 'kysely';
 import { createOssService, ossMigrations, type OssTables } from '../oss';
@@ -178,11 +179,12 @@ export async function startServer(
     if (await health.handle(req, res)) return;
     const requestUrl = new URL(req.url ?? '/', 'http://localhost');
     const route = requestUrl.pathname;
-    if (route === '/graphql') return graphql(req, res, requestUrl);
     if (route === METRICS_PATH) return serveMetrics(req, res, settings.metricsToken);
-    const endpoint = Object.hasOwn(REST_ENDPOINTS, route) ? REST_ENDPOINTS[route] : undefined;
-    if (endpoint) return handleRest(endpoint, req, res, requestUrl, services);
     if (API_PREFIXES.some((prefix) => route.startsWith(prefix))) {
+      await compressAnswer(req, res);
+      if (route === '/graphql') return graphql(req, res, requestUrl);
+      const endpoint = Object.hasOwn(REST_ENDPOINTS, route) ? REST_ENDPOINTS[route] : undefined;
+      if (endpoint) return handleRest(endpoint, req, res, requestUrl, services);
       sendJson(res, 404, { status: false, msg: '接口不存在' });
       return;
     }

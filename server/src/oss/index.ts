@@ -14,6 +14,7 @@ import { type Drain, drainable } from '../http/drain';
 import { isBucketName, keyProblem } from './keys';
 import { parseProcess, Processor } from './processing';
 import { signedUrl } from './signature';
+import { PictureSizes, type PixelSize } from './pictureSizes';
 import { ObjectStorage } from './storage';
 
 export type { OssTables, OssCredentialTable, OssObjectTable } from './db';
@@ -90,6 +91,8 @@ export interface OssService {
    * all day long (image caches key on it). Make it when answering, do not store it.
    */
   urlFor(key: string, process?: string): string;
+  /** Pixel sizes (as shown) of those of the keys that name stored pictures. */
+  pictureSizes(keys: readonly string[]): Promise<Map<string, PixelSize>>;
   migrations: Record<string, EngineMigration>;
 }
 
@@ -114,6 +117,7 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
     quotaBytes: opts.memberQuotaBytes ?? 512 * 1024 * 1024,
   });
   await storage.init();
+  const sizes = new PictureSizes((keys) => storage.infos(keys));
   const processor = new Processor({
     cacheDir: path.join(root, 'cache'),
     ffmpegPath: opts.ffmpegPath ?? 'ffmpeg',
@@ -213,6 +217,9 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
       });
       addresses.set(id, address);
       return address;
+    },
+    pictureSizes(keys) {
+      return sizes.of(keys);
     },
     migrations,
   };

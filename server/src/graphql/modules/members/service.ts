@@ -29,10 +29,15 @@ import type {
   UserSexInput,
 } from '../../generated/resolvers';
 
+/**
+ * The member's messaging account. Its credential is keyed by the server and follows the password
+ * (its stored hash, salted anew at each change): a password change gives a new credential, and
+ * the one taken before stops being the member's.
+ */
 function cloudOf(services: Services, row: Selectable<MemberTable>): UserCloud {
   const imId = `tandrel_${row.id}`;
   const imToken = createHmac('sha256', services.settings.serverKey)
-    .update(`im:${imId}`)
+    .update(`im:${imId}:${row.password_hash ?? ''}`)
     .digest('base64url');
   return { createAt: row.create_at, id: row.id, imId, imToken, userId: row.id };
 }
