@@ -1,6 +1,7 @@
 // The REST endpoints: SMS codes, password change, OAuth tokens, storage credentials and the latest
 // app version. Fields come as JSON or form-encoded in the body, or form-encoded in the query text;
 // the body wins.
+import { transact } from '../db';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { memberByMobile, setPassword } from '../accounts/accounts';
 import { type Fields, HttpError, readFields, sendJson, textField } from './http';
@@ -74,7 +75,7 @@ const checkCode: Endpoint = async (fields, _req, services) => {
   // Only password recovery checks a code on its own; sign-in codes are checked by the token endpoint.
   if (type !== 'VF_CODE_RESET') return envelope(false, '验证码类型有误');
   if (!code) return envelope(false, '请输入验证码');
-  const check = await services.db.transaction().execute(async (trx) => {
+  const check = await transact(services.db, async (trx) => {
     const outcome = await services.sms.consume(mobile, type, code, trx);
     if (outcome.ok) await services.sms.markVerified(mobile, trx);
     return outcome;
@@ -91,7 +92,7 @@ const changePassword: Endpoint = async (fields, _req, services) => {
   const problem = passwordRuleMessage(password);
   if (problem) return envelope(false, problem);
   const { db, clock } = services;
-  const changed = await db.transaction().execute(async (trx) => {
+  const changed = await transact(db, async (trx) => {
     const member = await memberByMobile(trx, mobile);
     if (!member) return false;
     if (!(await services.sms.takeVerified(mobile, trx))) return false;
