@@ -15,6 +15,30 @@ export type Sent = {
 /** Answers one root field from its arguments; throwing fails it as a GraphQL error. */
 type RootField = (args: Record<string, unknown>) => unknown;
 
+/** A request of the fake server not answered yet; `held` once a field of it answers `held()`. */
+type Flight = { held: boolean };
+const inFlight = new Map<Promise<unknown>, Flight>();
+/** The request whose root fields are being called (graphql-js calls them as it starts). */
+let taking: Flight | undefined;
+
+/** A root field's answer that never comes (a request the test keeps on its way). */
+export function held(): Promise<never> {
+  if (taking) taking.held = true;
+  return new Promise<never>(() => undefined);
+}
+
+/**
+ * Resolves once every request the fake server has taken is answered (also those made meanwhile),
+ * but for the ones a test holds with `held()`.
+ */
+export async function serverIdle(): Promise<void> {
+  for (;;) {
+    const open = [...inFlight].filter(([, flight]) => !flight.held).map(([reply]) => reply);
+    if (open.length === 0) return;
+    await Promise.allSettled(open);
+  }
+}
+
 let schema: GraphQLSchema | undefined;
 const backendSchema = () =>
   (schema ??= buildSchema(
@@ -29,30 +53,43 @@ const backendSchema = () =>
 export function installFakeServer(fields: Record<string, RootField>, { offline = false } = {}) {
   const sent: Sent[] = [];
   const state = { offline };
+  const answer = async (
+    flight: Flight,
+    init: { body: string; headers: Record<string, string> },
+  ) => {
+    const body = JSON.parse(init.body) as {
+      query: string;
+      operationName: string;
+      variables?: Record<string, unknown>;
+    };
+    sent.push({
+      operationName: body.operationName,
+      variables: body.variables ?? {},
+      authorization: init.headers.authorization,
+    });
+    if (state.offline) throw new TypeError('Network request failed');
+    taking = flight;
+    const pending = graphql({
+      schema: backendSchema(),
+      source: body.query,
+      rootValue: fields,
+      variableValues: body.variables,
+      operationName: body.operationName,
+    });
+    taking = undefined;
+    const reply = await pending;
+    return new Response(JSON.stringify(reply), {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+    });
+  };
   const fetchMock = jest.fn(
-    async (_url: string, init: { body: string; headers: Record<string, string> }) => {
-      const body = JSON.parse(init.body) as {
-        query: string;
-        operationName: string;
-        variables?: Record<string, unknown>;
-      };
-      sent.push({
-        operationName: body.operationName,
-        variables: body.variables ?? {},
-        authorization: init.headers.authorization,
-      });
-      if (state.offline) throw new TypeError('Network request failed');
-      const reply = await graphql({
-        schema: backendSchema(),
-        source: body.query,
-        rootValue: fields,
-        variableValues: body.variables,
-        operationName: body.operationName,
-      });
-      return new Response(JSON.stringify(reply), {
-        status: 200,
-        headers: { 'content-type': 'application/json' },
-      });
+    (_url: string, init: { body: string; headers: Record<string, string> }) => {
+      const flight: Flight = { held: false };
+      const reply = answer(flight, init);
+      inFlight.set(reply, flight);
+      void reply.finally(() => inFlight.delete(reply)).catch(() => undefined);
+      return reply;
     },
   );
   Object.assign(globalThis, { fetch: fetchMock });
