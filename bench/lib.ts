@@ -11,14 +11,11 @@ export { root };
 
 export type Build = { name: 'app' | 'bare'; dist: string };
 
-/** Builds the app and the bare app, each with the web build script, into fresh folders. */
-export function buildBoth(): Build[] {
+/** Builds the named apps (the app, the bare app), each with the web build script, into fresh folders. */
+export function buildApps(names: Build['name'][]): Build[] {
   const base = mkdtempSync(path.join(tmpdir(), 'tandrel-bench-'));
   process.once('exit', () => rmSync(base, { recursive: true, force: true }));
-  const builds: Build[] = [
-    { name: 'app', dist: path.join(base, 'app') },
-    { name: 'bare', dist: path.join(base, 'bare') },
-  ];
+  const builds: Build[] = names.map((name) => ({ name, dist: path.join(base, name) }));
   for (const build of builds) {
     const env: NodeJS.ProcessEnv = { ...process.env, WEB_DIST: build.dist };
     if (build.name === 'bare') env.WEB_ENTRY = path.join(root, 'bench', 'bare', 'index.tsx');
@@ -30,6 +27,9 @@ export function buildBoth(): Build[] {
   }
   return builds;
 }
+
+/** Builds the app and the bare app, each with the web build script, into fresh folders. */
+export const buildBoth = (): Build[] => buildApps(['app', 'bare']);
 
 /** The real backend on a fresh data folder, serving the given build (start one at a time). */
 export async function serve(dist: string): Promise<Backend> {

@@ -1,14 +1,18 @@
-// `npm run bench`: every benchmark in turn, or those named (bundle, coldstart, images, backend).
+// `npm run bench`: every benchmark in turn, or those named (bundle, coldstart, images, backend, lighthouse, signin).
 import { benchBackend } from './backend';
 import { benchBundle } from './bundle';
 import { benchColdstart } from './coldstart';
 import { benchImages } from './images';
+import { benchLighthouse } from './lighthouse';
+import { benchSignin } from './signin';
 
 const ALL: Record<string, () => Promise<void>> = {
   bundle: benchBundle,
   coldstart: benchColdstart,
   images: benchImages,
   backend: benchBackend,
+  lighthouse: benchLighthouse,
+  signin: benchSignin,
 };
 
 async function main(): Promise<void> {

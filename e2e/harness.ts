@@ -109,7 +109,7 @@ export async function waitForSmsCode(
   throw new Error(`no SMS code was sent to ${mobile}`);
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {

@@ -1,14 +1,62 @@
 // Starts the local backend from the environment (see settings.ts) and prints where to open the
 // app and how to sign in.
-import { startServer } from './http/server';
-import { loadSettings } from './settings';
+import { type RunningServer, startServer } from './http/server';
+import { type GeneratedSecrets, loadSettings, type Settings } from './settings';
+import { createLogger, setProcessLogger } from './ops/logging';
 
 export { startServer } from './http/server';
 
 async function main(): Promise<void> {
   const started = Date.now();
   const { settings, generated } = loadSettings();
+  const log = createLogger(settings.logFormat);
+  setProcessLogger(log);
   const running = await startServer(settings);
+  if (log.format === 'json') {
+    // One line for the log; secrets are not written to it.
+    const seeded = running.seeded;
+    log.info(`Tandrel 已启动: ${running.url}，启动用时 ${Date.now() - started} ms`, {
+      url: running.url,
+      ossUrl: running.ossUrl,
+      dataDir: settings.dataDir,
+      oauthClientSecret: generated.oauthClientSecret
+        ? 'generated, kept in secrets.json'
+        : undefined,
+      seeded: seeded !== undefined,
+      seedPassword: seeded?.generatedPassword
+        ? 'generated and not logged: set SEED_PASSWORD before the first start'
+        : undefined,
+    });
+  } else {
+    printBanner(running, settings, generated, started);
+  }
+
+  // A clean stop on the first signal; a second one ends the process at once.
+  const stop = (signal: NodeJS.Signals) => {
+    log.info(`${signal}: stopping`, { inFlight: running.requestsInFlight() });
+    process.once('SIGINT', () => process.exit(1));
+    process.once('SIGTERM', () => process.exit(1));
+    running.stop().then(
+      () => {
+        log.info('stopped');
+        process.exit(0);
+      },
+      (error: unknown) => {
+        log.error(`stop failed: ${error instanceof Error ? error.message : String(error)}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+function printBanner(
+  running: RunningServer,
+  settings: Settings,
+  generated: GeneratedSecrets,
+  started: number,
+): void {
   const lines = [
     '',
     `Tandrel 已启动: ${running.url}`,
@@ -41,21 +89,6 @@ async function main(): Promise<void> {
     '',
   );
   console.log(lines.join('\n'));
-
-  // A clean stop on the first signal; a second one ends the process at once.
-  const stop = () => {
-    process.once('SIGINT', () => process.exit(1));
-    process.once('SIGTERM', () => process.exit(1));
-    running.stop().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error('stop failed:', error instanceof Error ? error.message : error);
-        process.exit(1);
-      },
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
 }
 
 if (require.main === module) {

@@ -4,6 +4,8 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { type LogFormat, logFormatOf } from './ops/logging';
+import { WRITE_KINDS, type WriteKind } from './limits/kinds';
 
 export interface Settings {
   host: string;
@@ -13,6 +15,17 @@ export interface Settings {
   /** Address of the object store handed to the app; empty means http://localhost:<ossPort>. */
   ossPublicEndpoint: string;
   dataDir: string;
+  /** postgres://... to keep the data in PostgreSQL; empty: SQLite in DATA_DIR. */
+  databaseUrl: string;
+  /** Folder of the object store's files; nodes sharing DATABASE_URL share it too. */
+  ossDir: string;
+  /**
+   * Proxies whose X-Forwarded-For is believed (addresses, CIDR ranges, or "loopback"); empty:
+   * the socket's address is the client's.
+   */
+  trustProxy: string[];
+  /** How long an idle kept-alive connection stays open, longer than a proxy's own idle timeout. */
+  keepAliveTimeoutSeconds: number;
   /** The built web app served on the main port. */
   webDist: string;
   oauthClientId: string;
@@ -34,6 +47,8 @@ export interface Settings {
   /** Key of the server's own digests and signatures (SMS code digests, messaging credentials). */
   serverKey: string;
   graphiql: boolean;
+  /** One JSON line per request and event, or the development console (no request lines). */
+  logFormat: LogFormat;
   /** How long a stop waits for requests in flight before it cuts them. */
   shutdownGraceSeconds: number;
   limits: LimitSettings;
@@ -54,7 +69,25 @@ export interface LimitSettings {
   smsPerAddressPerHour: number;
   /** SMS code requests of all clients together within an hour. */
   smsPerHour: number;
+  /** Writes one member may make of each kind per minute and per day. */
+  writes: Record<WriteKind, { perMinute: number; perDay: number }>;
 }
+
+/**
+ * Per-member write limits: the setting names' stems and their defaults, far above what a keen
+ * member does by hand (a moment a minute all day long is 1,440; the day's defaults sit below that
+ * only where a person cannot go on at that pace).
+ */
+const WRITE_LIMITS: Record<WriteKind, { name: string; perMinute: number; perDay: number }> = {
+  moment: { name: 'MOMENTS', perMinute: 10, perDay: 500 },
+  comment: { name: 'COMMENTS', perMinute: 30, perDay: 2000 },
+  like: { name: 'LIKES', perMinute: 60, perDay: 5000 },
+  follow: { name: 'FOLLOWS', perMinute: 60, perDay: 2000 },
+  report: { name: 'REPORTS', perMinute: 10, perDay: 200 },
+  feedback: { name: 'FEEDBACK', perMinute: 5, perDay: 100 },
+  // Nine files to a moment, ten moments a minute.
+  upload: { name: 'UPLOADS', perMinute: 100, perDay: 5000 },
+};
 
 /** What `loadSettings` generated on this start and must be told once. */
 export interface GeneratedSecrets {
@@ -121,7 +154,33 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0
   return value;
 }
 
-export function loadSettings(env: NodeJS.ProcessEnv = process.env): {
+function databaseUrl(env: NodeJS.ProcessEnv): string {
+  const text = env.DATABASE_URL ?? '';
+  if (text === '') return '';
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error('DATABASE_URL must be an address such as postgres://user@host:5432/tandrel');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new Error('DATABASE_URL must begin with postgres:// (only PostgreSQL is supported)');
+  }
+  return text;
+}
+
+function proxyList(env: NodeJS.ProcessEnv): string[] {
+  return (env.TRUST_PROXY ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+export function loadSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  /** Whether standard output is a terminal (the log's default format follows it). */
+  isTty: boolean = process.stdout.isTTY === true,
+): {
   settings: Settings;
   generated: GeneratedSecrets;
 } {
@@ -153,6 +212,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): {
     ossPort: integer(env, 'OSS_PORT', 7780),
     ossPublicEndpoint: env.OSS_PUBLIC_ENDPOINT || '',
     dataDir,
+    databaseUrl: databaseUrl(env),
+    ossDir: path.resolve(env.OSS_DIR || path.join(dataDir, 'oss')),
+    trustProxy: proxyList(env),
+    keepAliveTimeoutSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT', 75, 1),
     webDist: path.resolve(env.WEB_DIST || path.join(__dirname, '..', '..', 'web', 'dist')),
     oauthClientId: env.OAUTH_CLIENT_ID || 'tandrel-app',
     oauthClientSecret,
@@ -169,6 +232,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): {
     serverKey: stored.serverKey,
     graphiql: env.GRAPHIQL === '1',
     shutdownGraceSeconds: integer(env, 'SHUTDOWN_GRACE_SECONDS', 10),
+    logFormat: logFormatOf(env.LOG_FORMAT, isTty),
     limits: {
       passwordBackoffAfter: integer(env, 'PASSWORD_BACKOFF_AFTER', 3, 1),
       passwordLockAfter: integer(env, 'PASSWORD_LOCK_AFTER', 10, 1),
@@ -177,6 +241,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): {
       inviteChecksPerHour: integer(env, 'INVITE_CHECKS_PER_HOUR', 10, 1),
       smsPerAddressPerHour: integer(env, 'SMS_PER_ADDRESS_PER_HOUR', 20, 1),
       smsPerHour: integer(env, 'SMS_PER_HOUR', 100, 1),
+      writes: Object.fromEntries(
+        WRITE_KINDS.map((kind) => {
+          const { name, perMinute, perDay } = WRITE_LIMITS[kind];
+          return [
+            kind,
+            {
+              perMinute: integer(env, `${name}_PER_MINUTE`, perMinute, 1),
+              perDay: integer(env, `${name}_PER_DAY`, perDay, 1),
+            },
+          ];
+        }),
+      ) as Record<WriteKind, { perMinute: number; perDay: number }>,
     },
   };
   return { settings, generated };

@@ -75,7 +75,7 @@ describe('admin feedback', () => {
     const { stdout } = await run(
       path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx'),
       [path.join(__dirname, '..', 'src', 'tools', 'admin.ts'), 'feedback', '1'],
-      { env: { ...process.env, DATA_DIR: h.dataDir } },
+      { env: { ...process.env, DATA_DIR: h.dataDir, DATABASE_URL: h.settings.databaseUrl } },
     );
     const file = /, (\/\S+)$/m.exec(stdout)?.[1];
     expect(file).toBeDefined();

@@ -63,7 +63,8 @@ async function written(): Promise<Row> {
 }
 
 beforeAll(async () => {
-  h = await startHarness();
+  // Feedback of its own for each row of the text table below.
+  h = await startHarness({ FEEDBACK_PER_MINUTE: '50' });
   member = await h.member('13700000001');
   circle = await h.circle('大理');
   const published = await h.gql<{ saveUserMomentTrends: Envelope }>(
@@ -309,4 +310,170 @@ describe('text that misleads', () => {
   )('%s with %s: stored', async (_field, _name, doc, vars) => {
     expect((await sends(doc, vars())).status).toBe(true);
   });
+});
+
+describe('a comment flood with the default limits', () => {
+  test('40 comments sent at once: 30 stored, the rest refused', async () => {
+    const flooder = await h.member('13700000300');
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, n) =>
+        h.gql<{ trendsComment: Envelope }>(
+          trendsComment,
+          { trendsReply: { mtId: moment, content: `刷${n}` } },
+          flooder.token,
+        ),
+      ),
+    );
+    const statuses = replies.map((reply) => reply.data.trendsComment.status);
+    expect(statuses.filter(Boolean)).toHaveLength(30);
+    const stored = await h.server.services.db
+      .selectFrom('comment')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('user_id', '=', flooder.id)
+      .executeTakeFirstOrThrow();
+    expect(Number(stored.n)).toBe(30);
+  });
+});
+
+describe('per-member write limits', () => {
+  let w: Harness;
+  let heavy: Member;
+  let targets: Member[];
+  let moments: number[];
+  const realNow = Date.now.bind(Date);
+  let shift = 0;
+  // The limits count in real time.
+  const later = (seconds: number) => {
+    shift += seconds * 1000;
+  };
+  const KINDS = ['MOMENTS', 'COMMENTS', 'LIKES', 'FOLLOWS', 'REPORTS', 'FEEDBACK', 'UPLOADS'];
+  beforeAll(async () => {
+    jest.spyOn(Date, 'now').mockImplementation(() => realNow() + shift);
+    w = await startHarness(
+      Object.fromEntries(
+        KINDS.flatMap((k) => [
+          [`${k}_PER_MINUTE`, '2'],
+          [`${k}_PER_DAY`, '3'],
+        ]),
+      ),
+    );
+    heavy = await w.member('13700000200');
+    targets = await Promise.all([1, 2, 3, 4, 5].map((n) => w.member(`1370000021${n}`)));
+    const scId = await w.circle('丽江');
+    moments = [];
+    for (let n = 0; n < 5; n += 1) {
+      const row = await w.server.services.db
+        .insertInto('moment')
+        .values({
+          user_id: targets[0].id,
+          social_circle_id: scId,
+          content: `第${n}条`,
+          content_type: 'TEXT',
+          moment_trends_type: 'TRAVEL',
+          audit_status: 'PASS',
+          is_deleted: 0,
+          creat_at: '2026-03-01T03:00:00.000Z',
+          modify_at: '2026-03-01T03:00:00.000Z',
+          publish_key: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      moments.push(row.id);
+    }
+  });
+  afterAll(async () => {
+    await w.close();
+    jest.restoreAllMocks();
+  });
+
+  const gqlWrite =
+    (doc: DocumentNode, vars: (n: number) => Row) =>
+    async (n: number): Promise<{ status: boolean; msg?: string }> => {
+      const reply = await w.gql<Record<string, Envelope>>(doc, vars(n), heavy.token);
+      return Object.values(reply.data)[0];
+    };
+  const kinds: [string, string, (n: number) => Promise<{ status: boolean; msg?: string }>][] = [
+    [
+      'moments',
+      'moment',
+      gqlWrite(saveUserMomentTrends, (n) => ({
+        mtSave: { content: `刷屏${n}`, scId: 1, fileContents: [] },
+      })),
+    ],
+    [
+      'comments and replies',
+      'comment',
+      gqlWrite(trendsComment, (n) => ({ trendsReply: { mtId: moments[0], content: `沙发${n}` } })),
+    ],
+    [
+      'likes',
+      'user_action',
+      gqlWrite(saveTrendsLike, (n) => ({ trendsLike: { mtId: moments[n] } })),
+    ],
+    [
+      'follows',
+      'user_action',
+      gqlWrite(saveAttentionUser, (n) => ({
+        attentionUser: { userId: targets[n].id, attention: true },
+      })),
+    ],
+    [
+      'reports',
+      'report',
+      gqlWrite(saveReportRecord, (n) => ({
+        saveReport: { mtId: moments[n], reportType: '其他', remark: '' },
+      })),
+    ],
+    [
+      'feedback',
+      'feedback',
+      gqlWrite(fbSave, (n) => ({ fb: { content: `反馈${n}`, fileInputs: [] } })),
+    ],
+    [
+      'uploads',
+      'oss_object',
+      async (n) => {
+        try {
+          await upload(w, heavy, [`${n.toString(16).padStart(32, 'f')}.png`]);
+          return { status: true };
+        } catch (error) {
+          expect(String(error)).toMatch(/answered 503/);
+          return { status: false };
+        }
+      },
+    ],
+  ];
+  const rows = async (table: string) =>
+    Number(
+      (
+        await w.server.services.db
+          .selectFrom(table as 'moment')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+
+  test.each(kinds)(
+    '%s: past the minute\'s and the day\'s count, "操作太频繁，请稍后再试" and nothing written',
+    async (_, table, write) => {
+      const answers: boolean[] = [];
+      const refused = async (n: number) => {
+        const before = await rows(table);
+        const answer = await write(n);
+        expect(answer.status).toBe(false);
+        if (answer.msg !== undefined) expect(answer.msg).toBe('操作太频繁，请稍后再试');
+        expect(await rows(table)).toBe(before);
+      };
+      answers.push((await write(0)).status, (await write(1)).status);
+      await refused(2);
+      later(61);
+      answers.push((await write(2)).status);
+      later(61);
+      // Three in the day.
+      await refused(3);
+      expect(answers).toEqual([true, true, true]);
+      later(24 * 3600);
+      expect((await write(3)).status).toBe(true);
+    },
+  );
 });

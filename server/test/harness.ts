@@ -9,6 +9,7 @@ import { isoAt } from '../src/clock';
 import { type RunningServer, startServer, type StartOptions } from '../src/http/server';
 import { loadSettings, type Settings } from '../src/settings';
 import { createDevSmsSender } from '../src/accounts/sms';
+import { freshDatabase } from './database';
 
 export interface GqlReply<D> {
   status: number;
@@ -60,8 +61,11 @@ export async function startHarness(
   options: StartOptions = {},
 ): Promise<Harness> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tandrel-test-'));
+  // A test that starts on an earlier database names it (or '' for SQLite) in `env`.
+  const database = 'DATABASE_URL' in env ? undefined : await freshDatabase();
   const { settings } = loadSettings({
     DATA_DIR: dataDir,
+    ...(database ? { DATABASE_URL: database.url } : {}),
     HOST: '127.0.0.1',
     PORT: '0',
     OSS_PORT: '0',
@@ -175,6 +179,7 @@ export async function startHarness(
     async close() {
       // The test may have restarted the server on the same DATA_DIR.
       await harness.server.close();
+      await database?.drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

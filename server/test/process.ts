@@ -6,6 +6,7 @@ import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { freePort } from '../src/http/freePort';
+import { freshDatabase } from './database';
 
 export const ROOT = path.join(__dirname, '..', '..');
 export const SEED_PASSWORD = 'process12345';
@@ -33,6 +34,9 @@ export async function startProcess(
   dataDir?: string,
 ): Promise<BackendProcess> {
   const dir = dataDir ?? (await mkdtemp(path.join(tmpdir(), 'tandrel-process-')));
+  // On PostgreSQL a database of its own (pass `env.DATABASE_URL` to start again on the same one);
+  // it is not dropped: the throwaway test cluster goes with it.
+  const database = env.DATABASE_URL ? undefined : await freshDatabase();
   const port = await freePort();
   const ossPort = await freePort();
   const fullEnv: Record<string, string> = {
@@ -42,6 +46,7 @@ export async function startProcess(
     OSS_PORT: String(ossPort),
     WEB_DIST: path.join(dir, 'no-web'),
     SEED_PASSWORD,
+    ...(database ? { DATABASE_URL: database.url } : {}),
     ...env,
   };
   const child = spawn(

@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { loginAction, queryCommentTrends, queryMtPage } from '../../src/api/graphql/documents';
 import { runAdmin, UsageError } from '../src/tools/admin';
 import { startServer } from '../src/http/server';
+import { onPostgres } from './database';
 import { type Harness, startHarness } from './harness';
 
 type Row = Record<string, unknown>;
@@ -38,8 +39,12 @@ describe('first start on an empty DATA_DIR', () => {
       [...Array(5)].map(() => expect.stringMatching(/^[A-Z0-9]{6}$/)),
     );
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    const database = await readFile(path.join(h.dataDir, 'tandrel.sqlite'));
-    expect(database.includes(String(seeded?.generatedPassword))).toBe(false);
+    const stored = onPostgres
+      ? Buffer.from(
+          JSON.stringify(await h.server.services.db.selectFrom('member').selectAll().execute()),
+        )
+      : await readFile(path.join(h.dataDir, 'tandrel.sqlite'));
+    expect(stored.includes(String(seeded?.generatedPassword))).toBe(false);
   });
 
   test('a dozen circles with pictures that the store serves', async () => {
@@ -188,7 +193,7 @@ describe('admin commands', () => {
     const { stdout } = await run(
       path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx'),
       [path.join(__dirname, '..', 'src', 'tools', 'admin.ts'), 'invite-codes', '2'],
-      { env: { ...process.env, DATA_DIR: h.dataDir } },
+      { env: { ...process.env, DATA_DIR: h.dataDir, DATABASE_URL: h.settings.databaseUrl } },
     );
     expect(stdout.trim().split('\n')).toEqual([
       expect.stringMatching(/^[A-Z0-9]{6}$/),

@@ -2,11 +2,13 @@
 // names the file and the fault, the data files are the server user's alone, and GraphQL and REST
 // answers are not to be cached; a GraphQL body is at most 64 KB.
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { chmod, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startServer } from '../src/http/server';
 import { loadSettings } from '../src/settings';
+import { onPostgres } from './database';
 import { type Harness, startHarness } from './harness';
 
 describe('secrets.json', () => {
@@ -62,19 +64,24 @@ describe('a running backend', () => {
   afterAll(() => h.close());
 
   test('keeps its data files readable by its own user only', async () => {
+    // On PostgreSQL the database keeps the records (and, once it does, the limits' counts).
+    const files = [
+      ...(onPostgres ? [] : ['tandrel.sqlite']),
+      ...(existsSync(path.join(h.dataDir, 'ratelimit.sqlite')) ? ['ratelimit.sqlite'] : []),
+      'secrets.json',
+      'database.json',
+    ];
     const modes = async () =>
-      Promise.all(
-        ['tandrel.sqlite', 'ratelimit.sqlite', 'secrets.json'].map(
-          async (name) => (await stat(path.join(h.dataDir, name))).mode & 0o777,
-        ),
-      );
-    expect(await modes()).toEqual([0o600, 0o600, 0o600]);
+      Promise.all(files.map(async (name) => (await stat(path.join(h.dataDir, name))).mode & 0o777));
+    const closed = files.map(() => 0o600);
+    expect(await modes()).toEqual(closed);
     // A file an earlier start left open to others is closed again at the next.
+    if (onPostgres) return;
     await chmod(path.join(h.dataDir, 'tandrel.sqlite'), 0o644);
     await h.server.close();
     const port = Number(new URL(h.server.url).port);
     h.server = await startServer({ ...h.settings, port }, { seed: false });
-    expect(await modes()).toEqual([0o600, 0o600, 0o600]);
+    expect(await modes()).toEqual(closed);
   });
 
   test.each([

@@ -20,7 +20,8 @@ test.each(['SIGTERM', 'SIGINT'] as const)(
   '%s under write load loses no acknowledged write and exits 0',
   async (signal) => {
     await backend?.kill();
-    backend = await startProcess();
+    // Writers publish as fast as the server answers, far past a member's write limits.
+    backend = await startProcess({ MOMENTS_PER_MINUTE: '1000000', MOMENTS_PER_DAY: '1000000' });
     const running = backend;
     const tokens = await Promise.all(
       ['13900000001', '13900000002', '13900000003', '13900000004'].map((m) => signIn(running, m)),
@@ -101,7 +102,10 @@ test.each(['SIGTERM', 'SIGINT'] as const)(
     expect(refused).toBe(0);
 
     // Every acknowledged moment is stored after a restart on the same data folder.
-    const h = await startHarness({ DATA_DIR: running.dataDir }, { seed: false });
+    const h = await startHarness(
+      { DATA_DIR: running.dataDir, DATABASE_URL: running.env.DATABASE_URL ?? '' },
+      { seed: false },
+    );
     try {
       const stored = await h.server.services.db
         .selectFrom('moment')

@@ -177,10 +177,13 @@ export function LocationListScreen(): React.JSX.Element {
             onRefresh={onRefresh}
           />
         }
+        // The paging text stands in the cards' place while there are none and goes with them;
+        // the footer comes only below cards, so that nothing drawn before them moves.
+        ListEmptyComponent={
+          <Text style={[styles.emptyText, { color: theme.text.normal }]}>{downText}</Text>
+        }
         ListFooterComponent={
-          empty ? (
-            <Text style={[styles.emptyText, { color: theme.text.normal }]}>{downText}</Text>
-          ) : (
+          empty ? null : (
             <Button compact disabled loading={moments.loading} style={styles.footer}>
               {downText}
             </Button>

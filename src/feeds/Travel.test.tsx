@@ -39,6 +39,24 @@ describe('TravelScreen', () => {
     expect(screen.getByRole('tab', { name: '观光' })).not.toBeSelected();
   });
 
+  it('shows neither the empty state nor the paging footer while the first page is on its way', async () => {
+    let answer: (records: ReturnType<typeof moment>[]) => void = () => undefined;
+    const held = new Promise<ReturnType<typeof page>>((resolve) => {
+      answer = (records) => resolve(page(records));
+    });
+    await open({
+      queryMtPage: ({ mtPage }) => ((mtPage as MtPage).trendsType === 'TRAVEL' ? held : page([])),
+    });
+    await settle();
+    const feed = screen.getByTestId('feed-TRAVEL');
+    expect(within(feed).queryByText(EMPTY_FEED)).toBeNull();
+    expect(within(feed).queryByTestId('feed-footer')).toBeNull();
+    answer([moment(1)]);
+    expect(await within(feed).findByTestId('moment-card-1')).toBeOnTheScreen();
+    expect(within(feed).getByTestId('feed-footer')).toBeOnTheScreen();
+    expect(within(feed).queryByText(EMPTY_FEED)).toBeNull();
+  });
+
   it.each([
     ['six pictures', [1, 2, 3, 4, 5, 6].map((id) => file(id)), [1, 2, 3, 4]],
     [

@@ -17,6 +17,11 @@ export interface MomentFilesProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/** The height of a picture shown `width` wide at its own proportions, when its size is known. */
+function keptHeight(file: MomentTrendsFile, width: number): number | undefined {
+  return file.width && file.height ? (width * file.height) / file.width : undefined;
+}
+
 /**
  * The files of a moment in a list: its first four pictures, two a row (one alone spans the
  * row), its videos wherever they stand, and "+n" over the last tile for the files beyond four.
@@ -44,12 +49,15 @@ export function MomentFiles({ files, width, style }: MomentFilesProps): React.JS
           );
         }
         if (index >= SHOWN_FILES) return null;
+        const alone = width - 50;
         return (
           <RemoteImage
             key={key}
             fileKey={file.fileKey}
-            width={several ? (width - 60) / 2 : width - 50}
-            height={several ? TILE_HEIGHT : undefined}
+            width={several ? (width - 60) / 2 : alone}
+            // A picture alone keeps its own proportions: with its size known, its box is kept
+            // for it before it arrives, so that nothing below moves when it does.
+            height={several ? TILE_HEIGHT : keptHeight(file, alone)}
             style={styles.tile}
             testID={`moment-picture-${name}`}
           />

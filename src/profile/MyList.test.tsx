@@ -22,6 +22,8 @@ const picture = (fileId: number) => ({
   modifyAt: null,
   fileKey: `${String(fileId).padStart(32, '0')}.jpg`,
   fileThumbnailUrl: null,
+  width: null,
+  height: null,
 });
 
 beforeEach(() => installFakeServer({}));

@@ -12,6 +12,8 @@ export interface OAuthReply {
   statusCode: number;
   body: Record<string, string | number>;
   headers?: Record<string, string>;
+  /** The member signed in, for the request log. */
+  memberId?: number;
 }
 
 function tooMany(refused: Refused): OAuthReply {
@@ -94,6 +96,7 @@ export async function tokenRequest(
   const token = await issueAccessToken(db, userId, clock(), settings.accessTokenTtlSeconds);
   return {
     statusCode: 200,
+    memberId: userId,
     body: {
       access_token: token,
       token_type: 'bearer',

@@ -7,6 +7,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { type Clock, isoAt } from '../clock';
 import type { Database } from '../db';
 import type { Settings } from '../settings';
+import { logger } from '../ops/logging';
 
 export const SMS_CODE_TYPES = ['VF_CODE_LOGIN_REGISTER', 'VF_CODE_RESET'] as const;
 export type SmsCodeType = (typeof SMS_CODE_TYPES)[number];
@@ -107,7 +108,9 @@ export class SmsCodes {
     try {
       await this.sender.send({ mobile, type, code, text });
     } catch (error) {
-      console.error(`SMS to ${mobile.slice(0, 3)}****${mobile.slice(-4)} failed: ${String(error)}`);
+      logger().error(
+        `SMS to ${mobile.slice(0, 3)}****${mobile.slice(-4)} failed: ${String(error)}`,
+      );
       // Let the member ask again at once instead of waiting out the send interval.
       await this.db
         .deleteFrom('sms_code')

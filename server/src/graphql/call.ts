@@ -7,6 +7,7 @@ import type { MemberTable } from '../db/schema';
 import { type Envelope, fail, Refusal } from '../envelope';
 import type { Services } from '../services';
 import { Loader } from './loader';
+import { TOO_MANY_WRITES, type WriteKind } from '../limits/kinds';
 
 export interface Context {
   services: Services;
@@ -129,6 +130,11 @@ export async function activeViewer(call: Call, writes = false): Promise<Selectab
   if (row.is_activated !== ACTIVATED) throw new Refusal('账号尚未激活，请先填写邀请码');
   if (writes && isSilenced(row, call.now)) throw new Refusal(SILENCED);
   return row;
+}
+
+/** Counts one write of the viewer, refused once the kind's count for the minute or day is used up. */
+export async function countWrite(call: Call, kind: WriteKind): Promise<void> {
+  if (await call.services.limits.write(kind, call.viewerId)) throw new Refusal(TOO_MANY_WRITES);
 }
 
 /** Refuses unless every key names an object the viewer uploaded. */

@@ -262,6 +262,9 @@ export class Loader {
         this.memberList(fresh.map((r) => r.user_id)),
         this.circleList(fresh.map((r) => r.social_circle_id)),
       ]);
+      const pixels = await this.services.oss.pictureSizes(
+        files.filter((f) => f.file_type === 'PICTURE').map((f) => f.file_key),
+      );
       const likeCount = countMap(likes);
       const commentCount = countMap(comments);
       for (const row of fresh) {
@@ -290,6 +293,8 @@ export class Loader {
                   ? 'image/resize,limit_1,m_mfit,w_300'
                   : 'video/snapshot,t_3000,f_jpg,m_fast,w_300',
               ),
+              width: pixels.get(f.file_key)?.width ?? null,
+              height: pixels.get(f.file_key)?.height ?? null,
             })),
           momentTrendsType: row.moment_trends_type,
           operator: null,

@@ -11,6 +11,7 @@ import { isMobile, isSmsCodeType } from '../accounts/sms';
 import { bearerOf, revokeTokensOf } from '../accounts/tokens';
 import { INVITATION_FIRST } from '../graphql/call';
 import { latestVersion, OS_VERSIONS, type OsVersion } from '../versions';
+import { noteMember } from '../ops/requests';
 import { clientAddress, isRefused, type Refused, TOO_MANY_ATTEMPTS } from '../limits';
 
 const BODY_LIMIT = 64 * 1024;
@@ -33,7 +34,9 @@ const tooMany = (refused: Refused): Reply => ({
 });
 
 async function bearerMember(req: IncomingMessage, services: Services) {
-  return bearerOf(services.db, req.headers.authorization, services.clock());
+  const bearer = await bearerOf(services.db, req.headers.authorization, services.clock());
+  noteMember(req, bearer?.userId);
+  return bearer;
 }
 
 const NOT_SIGNED_IN: Reply = {
@@ -103,6 +106,7 @@ const changePassword: Endpoint = async (fields, _req, services) => {
 
 const oauthToken: Endpoint = async (fields, req, services) => {
   const reply = await tokenRequest(fields, services, clientAddress(req.socket.remoteAddress));
+  noteMember(req, reply.memberId);
   return {
     statusCode: reply.statusCode,
     body: reply.body,

@@ -4,11 +4,12 @@ import { once } from 'node:events';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Clock, systemClock } from '../clock';
-import { migrate, openDatabase } from '../db';
+import { checkStore, migrate, openDatabase, refreshStatistics } from '../db';
 import { migrations as appMigrations } from '../db/migrations';
 import { createGraphQL } from '../graphql';
+import { compressAnswer } from './compress';
 import { HttpError, readBody, sendJson } from './http';
-import { type Kysely, sql } from 'kysely';
+import type { Kysely } from 'kysely';
 import { createOssService, ossMigrations, type OssTables } from '../oss';
 import { renderPng, shareIconSvg } from '../tools/pictures';
 import { handleRest, REST_ENDPOINTS } from './rest';
@@ -20,13 +21,17 @@ import { Limits } from '../limits';
 import { freePort } from './freePort';
 import { resolveStatic, serveWeb, type WebConfig } from './web';
 import { drainable } from './drain';
-import { createHealth } from './health';
+import { createHealth, HEALTH_PATHS } from './health';
+import { type Logger, logger as processLogger } from '../ops/logging';
+import { beginRequest, type RequestObserver, requestInfo } from '../ops/requests';
 
 export interface StartOptions {
   clock?: Clock;
   smsSender?: SmsSender;
   /** Seed demonstration data when the database is empty; on unless false. */
   seed?: boolean;
+  /** Where request lines, warnings and errors go; default the process's logger. */
+  logger?: Logger;
 }
 
 export interface RunningServer {
@@ -50,6 +55,17 @@ const GRAPHQL_BODY_LIMIT = 64 * 1024;
 const API_PREFIXES = ['/graphql', '/basic/', '/oauth/', '/openApi/', '/base/'];
 const SHARE_ICON_PATH = '/share-icon.png';
 
+/** A bounded name for what a request on the API port asked for, for the log and metrics. */
+function routeOf(url: string): string {
+  const pathname = url.split('?')[0];
+  if (pathname === '/graphql' || (HEALTH_PATHS as readonly string[]).includes(pathname)) {
+    return pathname;
+  }
+  if (Object.hasOwn(REST_ENDPOINTS, pathname)) return pathname;
+  if (API_PREFIXES.some((prefix) => pathname.startsWith(prefix))) return 'unknown-api';
+  return 'web';
+}
+
 function displayHost(host: string): string {
   if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
   return host.includes(':') ? `[${host}]` : host;
@@ -60,35 +76,41 @@ export async function startServer(
   options: StartOptions = {},
 ): Promise<RunningServer> {
   const clock = options.clock ?? systemClock;
-  const db = openDatabase(settings.dataDir);
+  const log = options.logger ?? processLogger();
+  const observe: RequestObserver = (outcome) => log.request(outcome);
+  checkStore(settings, true);
+  const db = openDatabase(settings);
   const health = createHealth(db, [...Object.keys(ossMigrations), ...Object.keys(appMigrations)]);
   const ossPort = settings.ossPort || (await freePort(settings.host));
   // A host name, never an IP address: the storage SDK will not sign addresses for an IP endpoint.
   const ossUrl = settings.ossPublicEndpoint || `http://localhost:${ossPort}`;
+  const limits = await Limits.open(settings.dataDir, settings.limits);
   const oss = await createOssService({
     // The store's tables are part of `Database`; kysely's types do not see a table map's subset.
     db: db as unknown as Kysely<OssTables>,
     dataDir: settings.dataDir,
+    ossDir: settings.ossDir,
     bucket: settings.ossBucket,
     port: ossPort,
     host: settings.host,
     publicEndpoint: ossUrl,
     now: clock,
     memberQuotaBytes: settings.ossMemberQuotaBytes,
+    admitUpload: async (userId) => (await limits.write('upload', userId)) === undefined,
     probes: health.handle,
+    observe: (req, res, id) =>
+      beginRequest(req, res, { service: 'store', route: 'store', id }, observe),
   });
   await migrate(db, oss.migrations);
-  // Fresh table statistics for the query planner, from a sample of each table's rows.
-  await sql`PRAGMA analysis_limit = 1000`.execute(db);
-  await sql`PRAGMA optimize = 0x10002`.execute(db);
+  await refreshStatistics(db);
   await oss.start();
   const sms = new SmsCodes(
     db,
     settings,
     clock,
-    options.smsSender ?? createDevSmsSender(settings.dataDir, clock),
+    // The development sender's delivery line is the one place a code and number are printed.
+    options.smsSender ?? createDevSmsSender(settings.dataDir, clock, (line) => log.info(line)),
   );
-  const limits = await Limits.open(settings.dataDir, settings.limits);
   const services: Services = { db, settings, clock, oss, sms, limits };
   const seeded = options.seed !== false && (await isEmpty(db)) ? await seed(services) : undefined;
 
@@ -124,7 +146,12 @@ export async function startServer(
       if (typeof value === 'string') headers.set(name, value);
       else if (Array.isArray(value)) headers.set(name, value.join(', '));
     }
-    const response = await yoga.fetch(requestUrl, { method: req.method, headers, body });
+    const response = await yoga.fetch(
+      requestUrl,
+      // A Buffer is a Uint8Array, which fetch bodies take; its type names a wider buffer.
+      { method: req.method, headers, body: body as BodyInit | undefined },
+      { requestInfo: requestInfo(req) },
+    );
     const payload = Buffer.from(await response.arrayBuffer());
     const out: Record<string, string> = {};
     response.headers.forEach((value, name) => {
@@ -143,10 +170,11 @@ export async function startServer(
     if (await health.handle(req, res)) return;
     const requestUrl = new URL(req.url ?? '/', 'http://localhost');
     const route = requestUrl.pathname;
-    if (route === '/graphql') return graphql(req, res, requestUrl);
-    const endpoint = Object.hasOwn(REST_ENDPOINTS, route) ? REST_ENDPOINTS[route] : undefined;
-    if (endpoint) return handleRest(endpoint, req, res, requestUrl, services);
     if (API_PREFIXES.some((prefix) => route.startsWith(prefix))) {
+      await compressAnswer(req, res);
+      if (route === '/graphql') return graphql(req, res, requestUrl);
+      const endpoint = Object.hasOwn(REST_ENDPOINTS, route) ? REST_ENDPOINTS[route] : undefined;
+      if (endpoint) return handleRest(endpoint, req, res, requestUrl, services);
       sendJson(res, 404, { status: false, msg: '接口不存在' });
       return;
     }
@@ -164,17 +192,22 @@ export async function startServer(
   }
 
   const server = createServer((req, res) => {
+    const info = beginRequest(req, res, { service: 'api', route: routeOf(req.url ?? '') }, observe);
     handle(req, res).catch((error: unknown) => {
       // The path only: query texts may carry passwords.
-      const where = (req.url ?? '').split('?')[0];
-      console.error(
-        `${req.method} ${where} failed:`,
-        error instanceof Error ? error.message : error,
+      log.error(
+        `${info.method} ${info.path} failed: ${error instanceof Error ? error.message : String(error)}`,
+        {
+          reqId: info.id,
+        },
       );
       if (!res.headersSent) sendJson(res, 500, { status: false, msg: '服务器繁忙，请稍后再试' });
       else res.destroy();
     });
   });
+  // A proxy in front reuses its idle connections for a while (60 s is common): close them later
+  // than it does, or a request it sends just as the server closes the connection fails.
+  server.keepAliveTimeout = settings.keepAliveTimeoutSeconds * 1000;
   const drain = drainable(server);
   server.listen(settings.port, settings.host);
   await once(server, 'listening');

@@ -7,9 +7,13 @@ import Sqlite from 'better-sqlite3';
 import { RateLimiterRes, RateLimiterSQLite } from 'rate-limiter-flexible';
 import { privateSqliteFile } from '../db';
 import type { LimitSettings } from '../settings';
+import { logger } from '../ops/logging';
+import { WRITE_KINDS, type WriteKind } from './kinds';
 
 /** What every refusal of a limit says to the member. */
 export const TOO_MANY_ATTEMPTS = '尝试次数过多，请稍后再试';
+
+export { TOO_MANY_WRITES, WRITE_KINDS, type WriteKind } from './kinds';
 
 export const LIMITS_FILE = 'ratelimit.sqlite';
 
@@ -25,6 +29,7 @@ export interface PasswordAttempt {
 }
 
 const HOUR = 3600;
+const DAY = 24 * HOUR;
 /** The longest wait between two attempts while a number backs off. */
 const MAX_BACKOFF_SECONDS = 5 * 60;
 
@@ -64,9 +69,30 @@ export class Limits {
     private readonly inviteFails: RateLimiterSQLite,
     private readonly smsByAddress: RateLimiterSQLite,
     private readonly smsTotal: RateLimiterSQLite,
+    private readonly writes: Record<
+      WriteKind,
+      { minute: RateLimiterSQLite; day: RateLimiterSQLite }
+    >,
   ) {
     this.sweeper = setInterval(() => this.sweep(), 10 * 60 * 1000);
     this.sweeper.unref();
+  }
+
+  /**
+   * Counts one write of the member; a refusal when the kind's count for the last minute or day
+   * is used up (a refused write counts in neither).
+   */
+  async write(kind: WriteKind, memberId: number): Promise<Refused | undefined> {
+    const key = String(memberId);
+    const { minute, day } = this.writes[kind];
+    const inMinute = await take(minute, key);
+    if (isRefused(inMinute)) return inMinute;
+    const inDay = await take(day, key);
+    if (isRefused(inDay)) {
+      await minute.reward(key, 1);
+      return inDay;
+    }
+    return undefined;
   }
 
   /** Forgets counts that expired an hour ago (all limiters share one table). */
@@ -74,7 +100,7 @@ export class Limits {
     try {
       this.sqlite.prepare('DELETE FROM rate_limit WHERE expire < ?').run(Date.now() - HOUR * 1000);
     } catch (error) {
-      console.error('rate limits: clearing expired counts failed:', String(error));
+      logger().error(`rate limits: clearing expired counts failed: ${String(error)}`);
     }
   }
 
@@ -105,6 +131,14 @@ export class Limits {
       });
     const lock = settings.passwordLockSeconds;
     try {
+      const writes = {} as Record<WriteKind, { minute: RateLimiterSQLite; day: RateLimiterSQLite }>;
+      for (const kind of WRITE_KINDS) {
+        const most = settings.writes[kind];
+        writes[kind] = {
+          minute: await limiter(`write-${kind}-minute`, most.perMinute, 60),
+          day: await limiter(`write-${kind}-day`, most.perDay, DAY),
+        };
+      }
       return new Limits(
         sqlite,
         settings,
@@ -115,6 +149,7 @@ export class Limits {
         await limiter('invite', settings.inviteChecksPerHour, HOUR, HOUR),
         await limiter('sms-address', settings.smsPerAddressPerHour, HOUR),
         await limiter('sms-total', settings.smsPerHour, HOUR),
+        writes,
       );
     } catch (error) {
       sqlite.close();

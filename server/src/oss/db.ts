@@ -1,6 +1,7 @@
 // Tables of the object store. Times are ISO 8601 text written by this code, so they read back
 // the same on SQLite and PostgreSQL.
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
+import { type Engine, type EngineMigration, whole } from '../db/engine';
 
 export interface OssCredentialTable {
   /** "STS." followed by random characters. */
@@ -34,14 +35,14 @@ export interface OssTables {
   oss_object: OssObjectTable;
 }
 
-export const migrations: Record<string, Migration> = {
+export const migrations: Record<string, EngineMigration> = {
   oss_001_credentials_and_objects: {
     // The migrator hands over an untyped Kysely; only the schema builder is used here.
-    async up(db: Kysely<unknown>): Promise<void> {
+    async up(db: Kysely<unknown>, engine: Engine = 'sqlite'): Promise<void> {
       await db.schema
         .createTable('oss_credential')
         .addColumn('access_key_id', 'text', (c) => c.primaryKey())
-        .addColumn('user_id', 'integer', (c) => c.notNull())
+        .addColumn('user_id', whole(engine), (c) => c.notNull())
         .addColumn('token_hash', 'text', (c) => c.notNull())
         .addColumn('expires_at', 'text', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
@@ -58,7 +59,7 @@ export const migrations: Record<string, Migration> = {
         .addColumn('size', 'bigint', (c) => c.notNull())
         .addColumn('etag', 'text', (c) => c.notNull())
         .addColumn('content_type', 'text', (c) => c.notNull())
-        .addColumn('owner_user_id', 'integer')
+        .addColumn('owner_user_id', whole(engine))
         .addColumn('updated_at', 'text', (c) => c.notNull())
         .addPrimaryKeyConstraint('oss_object_pk', ['bucket', 'object_key'])
         .execute();

@@ -16,6 +16,7 @@ export type OssErrorCode =
   | 'RequestTimeTooSkewed'
   | 'SecurityTokenExpired'
   | 'SignatureDoesNotMatch'
+  | 'SlowDown'
   | 'InternalError';
 
 export class OssError extends Error {

@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createHash } from 'node:crypto';
 import type { Credentials } from './credentials';
 import { errorXml, newRequestId, OssError } from './errors';
+import { logger } from '../ops/logging';
 import { keyProblem } from './keys';
 import { parseProcess, type Processor } from './processing';
 import { SIGNED_SUB_RESOURCES, signaturesEqual, sign, stringToSign } from './signature';
@@ -19,6 +20,7 @@ export interface HandlerDeps {
   now: () => number;
   maxObjectBytes: number;
   maxSkewSeconds: number;
+  admitUpload: (userId: number) => Promise<boolean>;
 }
 
 const ALLOWED_METHODS = 'GET, PUT, HEAD';
@@ -346,6 +348,9 @@ async function putObject(
       },
     );
   }
+  if (caller.userId !== null && !(await deps.admitUpload(caller.userId))) {
+    throw new OssError(503, 'SlowDown', 'Please reduce your request rate.');
+  }
   const contentType = header(req, 'content-type');
   if (
     contentType !== undefined &&
@@ -368,7 +373,9 @@ export function createHandler(
   deps: HandlerDeps,
 ): (req: IncomingMessage, res: ServerResponse) => void {
   return (req, res) => {
-    const requestId = newRequestId();
+    // Given by the server in front (see index.ts) or made here.
+    const given = res.getHeader('x-oss-request-id');
+    const requestId = typeof given === 'string' ? given : newRequestId();
     res.setHeader('x-oss-request-id', requestId);
     setCors(res);
     handle(deps, req, res).catch((error: unknown) => {
@@ -380,7 +387,11 @@ export function createHandler(
               'InternalError',
               'We encountered an internal error. Please try again.',
             );
-      if (!(error instanceof OssError)) console.error('object store:', error);
+      if (!(error instanceof OssError)) {
+        logger().error(`object store: ${error instanceof Error ? error.message : String(error)}`, {
+          reqId: requestId,
+        });
+      }
       if (res.headersSent) {
         res.destroy();
         return;

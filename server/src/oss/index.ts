@@ -4,14 +4,17 @@ import { once } from 'node:events';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { EngineMigration } from '../db/engine';
 import { Credentials, loadSigningKey } from './credentials';
 import { migrations, type OssTables } from './db';
 import { createHandler } from './http';
+import { newRequestId } from './errors';
 import { type Drain, drainable } from '../http/drain';
 import { isBucketName, keyProblem } from './keys';
 import { parseProcess, Processor } from './processing';
 import { signedUrl } from './signature';
+import { PictureSizes, type PixelSize } from './pictureSizes';
 import { ObjectStorage } from './storage';
 
 export type { OssTables, OssCredentialTable, OssObjectTable } from './db';
@@ -30,8 +33,9 @@ export interface OssCredentials {
 
 export interface OssServiceOptions {
   db: Kysely<OssTables>;
-  /** Objects live in `<dataDir>/oss/<bucket>/`. */
+  /** Objects live in `<ossDir>/<bucket>/`, by default `<dataDir>/oss/<bucket>/`. */
   dataDir: string;
+  ossDir?: string;
   bucket: string;
   /** Port of the store's own HTTP server; 0 picks a free one (see `port()`). */
   port: number;
@@ -59,11 +63,15 @@ export interface OssServiceOptions {
   memberQuotaBytes?: number;
   /** Processed variants kept on disk for one object; default 24. */
   maxVariantsPerObject?: number;
+  /** Whether a member may upload now (the per-member write limits); default always. */
+  admitUpload?: (userId: number) => Promise<boolean>;
   /**
    * Answers requests that are not the store's own (health probes) and returns true; others
    * return false and go to the store.
    */
   probes?: (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
+  /** Told of each request as it arrives, with the store's id for it (x-oss-request-id). */
+  observe?: (req: IncomingMessage, res: ServerResponse, requestId: string) => void;
 }
 
 export interface OssService {
@@ -83,7 +91,9 @@ export interface OssService {
    * all day long (image caches key on it). Make it when answering, do not store it.
    */
   urlFor(key: string, process?: string): string;
-  migrations: Record<string, Migration>;
+  /** Pixel sizes (as shown) of those of the keys that name stored pictures. */
+  pictureSizes(keys: readonly string[]): Promise<Map<string, PixelSize>>;
+  migrations: Record<string, EngineMigration>;
 }
 
 const DAY = 86_400;
@@ -94,10 +104,11 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
   if (!isBucketName(opts.bucket)) throw new Error(`"${opts.bucket}" is not a valid bucket name`);
   const endpoint = new URL(opts.publicEndpoint);
   const now = opts.now ?? Date.now;
-  const root = path.join(path.resolve(opts.dataDir), 'oss', opts.bucket);
+  const base = path.resolve(opts.ossDir ?? path.join(opts.dataDir, 'oss'));
+  const root = path.join(base, opts.bucket);
   const credentials = new Credentials(
     opts.db,
-    await loadSigningKey(path.join(path.resolve(opts.dataDir), 'oss')),
+    await loadSigningKey(base),
     now,
     opts.credentialTtlSeconds ?? 15 * 60,
   );
@@ -106,6 +117,7 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
     quotaBytes: opts.memberQuotaBytes ?? 512 * 1024 * 1024,
   });
   await storage.init();
+  const sizes = new PictureSizes((keys) => storage.infos(keys));
   const processor = new Processor({
     cacheDir: path.join(root, 'cache'),
     ffmpegPath: opts.ffmpegPath ?? 'ffmpeg',
@@ -123,6 +135,7 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
     now,
     maxObjectBytes,
     maxSkewSeconds: opts.maxSkewSeconds ?? 15 * 60,
+    admitUpload: opts.admitUpload ?? (async () => true),
   });
   const urlTtl = opts.urlTtlSeconds ?? 7 * DAY;
   const addresses = new Map<string, string>();
@@ -130,6 +143,9 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
   let address: string | AddressInfo | null = null;
   const probes = opts.probes;
   const serve = (req: IncomingMessage, res: ServerResponse) => {
+    const requestId = newRequestId();
+    res.setHeader('x-oss-request-id', requestId);
+    opts.observe?.(req, res, requestId);
     if (!probes) return handler(req, res);
     probes(req, res).then(
       (answered) => {
@@ -201,6 +217,9 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
       });
       addresses.set(id, address);
       return address;
+    },
+    pictureSizes(keys) {
+      return sizes.of(keys);
     },
     migrations,
   };

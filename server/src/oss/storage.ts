@@ -10,8 +10,8 @@ import { createWriteStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { Kysely } from 'kysely';
-import type { OssTables } from './db';
+import type { Kysely, Selectable } from 'kysely';
+import type { OssObjectTable, OssTables } from './db';
 import { OssError } from './errors';
 import { memberKeyProblem, objectFileName, SNIFF_BYTES, sniffMedia } from './keys';
 
@@ -115,7 +115,11 @@ export class ObjectStorage {
       .where('bucket', '=', this.bucket)
       .where('object_key', '=', key)
       .executeTakeFirst();
-    if (!row) return undefined;
+    return row ? this.described(row) : undefined;
+  }
+
+  private described(row: Selectable<OssObjectTable>): ObjectInfo {
+    const key = row.object_key;
     return {
       key,
       size: Number(row.size),
@@ -125,6 +129,23 @@ export class ObjectStorage {
       updatedAt: row.updated_at,
       file: path.join(this.objectsDir, row.file_name ?? objectFileName(key)),
     };
+  }
+
+  /** What `info` tells, for every one of the keys that names an object. */
+  async infos(keys: readonly string[]): Promise<ObjectInfo[]> {
+    const unique = [...new Set(keys)];
+    const out: ObjectInfo[] = [];
+    // In slices, so that the statement stays within every database's count of parameters.
+    for (let at = 0; at < unique.length; at += 500) {
+      const rows = await this.db
+        .selectFrom('oss_object')
+        .selectAll()
+        .where('bucket', '=', this.bucket)
+        .where('object_key', 'in', unique.slice(at, at + 500))
+        .execute();
+      for (const row of rows) out.push(this.described(row));
+    }
+    return out;
   }
 
   /** Which of the keys name objects the member uploaded. */

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import { ACTIVATED } from '../accounts/accounts';
 import { isoAt } from '../clock';
-import { type Database, migrate, openDatabase } from '../db';
+import { checkStore, type Database, migrate, openDatabase } from '../db';
 import { createInviteCodes } from '../accounts/invites';
 import { ossMigrations } from '../oss';
 import { loadSettings } from '../settings';
@@ -171,12 +171,13 @@ export async function runAdmin(
 
 async function main(): Promise<void> {
   const { settings } = loadSettings();
-  const db = openDatabase(settings.dataDir);
+  checkStore(settings, false);
+  const db = openDatabase(settings);
   try {
     await migrate(db, ossMigrations);
     const store = {
       bucket: settings.ossBucket,
-      objectsDir: path.join(path.resolve(settings.dataDir), 'oss', settings.ossBucket, 'objects'),
+      objectsDir: path.join(settings.ossDir, settings.ossBucket, 'objects'),
     };
     for (const line of await runAdmin(db, process.argv.slice(2), Date.now(), store)) {
       console.log(line);

@@ -149,6 +149,8 @@ export const FragMomentTrendsFile = gql`
     modifyAt
     fileKey
     fileThumbnailUrl
+    width
+    height
   }
 `;
 

@@ -45,9 +45,20 @@ const backendSchema = () =>
     readFileSync(path.join(__dirname, '../../../server/schema.graphql'), 'utf8'),
   ));
 
+let known: Record<string, string> | undefined;
+/** The backend's manifest of the app's documents by sha256 hash, as the codegen step writes it. */
+const knownDocuments = () =>
+  (known ??= JSON.parse(
+    readFileSync(
+      path.join(__dirname, '../../../server/src/graphql/generated/documents.json'),
+      'utf8',
+    ),
+  ) as Record<string, string>);
+
 /**
  * Installs a global fetch that runs each request against the backend's schema, answering root
- * fields from `fields`, so replies carry every `__typename` the app's cache expects. With
+ * fields from `fields`, so replies carry every `__typename` the app's cache expects. A document
+ * sent by hash is read from the backend's manifest, as the backend does. With
  * `offline`, every request fails as a lost connection does.
  */
 export function installFakeServer(fields: Record<string, RootField>, { offline = false } = {}) {
@@ -58,9 +69,10 @@ export function installFakeServer(fields: Record<string, RootField>, { offline =
     init: { body: string; headers: Record<string, string> },
   ) => {
     const body = JSON.parse(init.body) as {
-      query: string;
+      query?: string;
       operationName: string;
       variables?: Record<string, unknown>;
+      extensions?: { persistedQuery?: { sha256Hash?: string } };
     };
     sent.push({
       operationName: body.operationName,
@@ -68,14 +80,18 @@ export function installFakeServer(fields: Record<string, RootField>, { offline =
       authorization: init.headers.authorization,
     });
     if (state.offline) throw new TypeError('Network request failed');
+    const source =
+      body.query ?? knownDocuments()[body.extensions?.persistedQuery?.sha256Hash ?? ''];
     taking = flight;
-    const pending = graphql({
-      schema: backendSchema(),
-      source: body.query,
-      rootValue: fields,
-      variableValues: body.variables,
-      operationName: body.operationName,
-    });
+    const pending = source
+      ? graphql({
+          schema: backendSchema(),
+          source,
+          rootValue: fields,
+          variableValues: body.variables,
+          operationName: body.operationName,
+        })
+      : Promise.resolve({ errors: [{ message: 'PersistedQueryNotFound' }] });
     taking = undefined;
     const reply = await pending;
     return new Response(JSON.stringify(reply), {

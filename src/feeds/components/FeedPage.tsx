@@ -27,18 +27,16 @@ function noteMerge(start: number, page: number, length: number): void {
   }
 }
 
-/** The footer of a feed: the empty-state row while nothing is listed, else the paging text. */
-function Footer({ empty, text, loading }: { empty: boolean; text: string; loading: boolean }) {
+/** What a feed shows in place of its cards: nothing while its first page is on its way. */
+function Empty({ loading }: { loading: boolean }) {
   const theme = useDiyTheme();
-  if (empty) {
-    return (
-      <View style={styles.empty} testID="feed-empty">
-        <MaterialDesignIcons name="card-text-outline" size={20} color={theme.colors.placeholder} />
-        <Text style={[styles.emptyText, { color: theme.text.normal }]}>{EMPTY_FEED}</Text>
-      </View>
-    );
-  }
-  return <ListFooter text={text} loading={loading} testID="feed-footer" />;
+  if (loading) return null;
+  return (
+    <View style={styles.empty} testID="feed-empty">
+      <MaterialDesignIcons name="card-text-outline" size={20} color={theme.colors.placeholder} />
+      <Text style={[styles.emptyText, { color: theme.text.normal }]}>{EMPTY_FEED}</Text>
+    </View>
+  );
 }
 
 /**
@@ -141,7 +139,12 @@ export function FeedPage({ trendsType }: { trendsType: TrendsType }): React.JSX.
             colors={[theme.colors.primary]}
           />
         }
-        ListFooterComponent={<Footer empty={empty} text={downText} loading={loading} />}
+        // The empty state stands in the cards' place and goes with them, and the paging footer
+        // comes only below cards: nothing drawn before the first page moves when it arrives.
+        ListEmptyComponent={<Empty loading={loading} />}
+        ListFooterComponent={
+          empty ? null : <ListFooter text={downText} loading={loading} testID="feed-footer" />
+        }
         testID={`feed-${trendsType}`}
       />
     ),

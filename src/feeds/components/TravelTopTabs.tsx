@@ -4,6 +4,7 @@ import { Platform, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TrendsType } from '../../api/graphql/records';
+import { useAppWindow } from '../../app/lib/appWindow';
 import { batchSize, reSize, styleSize, useDiyTheme } from '../../app/theme/theme';
 import { FeedPage } from './FeedPage';
 
@@ -33,9 +34,13 @@ function VisitPage(): React.JSX.Element {
 export function TravelTopTabs(): React.JSX.Element {
   const theme = useDiyTheme();
   const insets = useSafeAreaInsets();
+  const { width, height } = useAppWindow();
   return (
     <Tabs.Navigator
       initialRouteName="travel-tour"
+      // The pager's size from the first draw: measured only afterwards, the bar's tabs would be
+      // drawn narrow first and the whole page would move once they widen.
+      initialLayout={{ width, height }}
       style={webClip}
       screenOptions={{
         tabBarStyle: {

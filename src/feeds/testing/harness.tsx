@@ -65,6 +65,9 @@ export function file(fileId: number, fileType: 'PICTURE' | 'VIDEO' = 'PICTURE'):
     modifyAt: null,
     fileKey: `${String(fileId).padStart(32, '0')}.${fileType === 'VIDEO' ? 'mp4' : 'jpg'}`,
     fileThumbnailUrl: null,
+    // The server measures pictures, not videos.
+    width: fileType === 'PICTURE' ? 800 : null,
+    height: fileType === 'PICTURE' ? 600 : null,
   };
 }
 

@@ -1,28 +1,29 @@
 // The backend's tables. Migrations see the database without its current types, as kysely advises.
 import type { Kysely } from 'kysely';
+import { type Engine, fraction, generatedKey, whole } from '../engine';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration must not depend on the evolving table types
 type AnyDb = Kysely<any>;
 
-export async function up(db: AnyDb): Promise<void> {
+export async function up(db: AnyDb, engine: Engine = 'sqlite'): Promise<void> {
   await db.schema
     .createTable('area')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('id', whole(engine), (c) => c.primaryKey())
     .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('father_id', 'integer')
-    .addColumn('level', 'integer', (c) => c.notNull())
+    .addColumn('father_id', whole(engine))
+    .addColumn('level', whole(engine), (c) => c.notNull())
     .addColumn('detail', 'text', (c) => c.notNull())
-    .addColumn('latitude', 'real')
-    .addColumn('longitude', 'real')
+    .addColumn('latitude', fraction(engine))
+    .addColumn('longitude', fraction(engine))
     .execute();
 
   await db.schema
     .createTable('sys_file')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('user_id', 'integer')
+    .addColumn('id', whole(engine), generatedKey(engine))
+    .addColumn('user_id', whole(engine))
     .addColumn('key', 'text', (c) => c.notNull())
     .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('size', 'integer', (c) => c.notNull())
+    .addColumn('size', whole(engine), (c) => c.notNull())
     .addColumn('type', 'text', (c) => c.notNull())
     .addColumn('create_at', 'text', (c) => c.notNull())
     .addColumn('modify_at', 'text', (c) => c.notNull())
@@ -30,18 +31,18 @@ export async function up(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('member')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', whole(engine), generatedKey(engine))
     .addColumn('mobile', 'text', (c) => c.notNull().unique())
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('sex', 'text', (c) => c.notNull())
     .addColumn('birthday', 'text')
-    .addColumn('address_id', 'integer', (c) => c.references('area.id'))
-    .addColumn('avatar_file_id', 'integer', (c) => c.references('sys_file.id'))
+    .addColumn('address_id', whole(engine), (c) => c.references('area.id'))
+    .addColumn('avatar_file_id', whole(engine), (c) => c.references('sys_file.id'))
     .addColumn('is_activated', 'text', (c) => c.notNull())
     .addColumn('password_hash', 'text')
     .addColumn('sign', 'text')
     .addColumn('type', 'text', (c) => c.notNull())
-    .addColumn('is_deleted', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('is_deleted', whole(engine), (c) => c.notNull().defaultTo(0))
     .addColumn('silent_from_at', 'text')
     .addColumn('silent_to_at', 'text')
     .addColumn('create_at', 'text', (c) => c.notNull())
@@ -51,7 +52,7 @@ export async function up(db: AnyDb): Promise<void> {
   await db.schema
     .createTable('access_token')
     .addColumn('token_hash', 'text', (c) => c.primaryKey())
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('member.id'))
+    .addColumn('user_id', whole(engine), (c) => c.notNull().references('member.id'))
     .addColumn('expires_at', 'text', (c) => c.notNull())
     .addColumn('create_at', 'text', (c) => c.notNull())
     .execute();
@@ -59,11 +60,11 @@ export async function up(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('sms_code')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', whole(engine), generatedKey(engine))
     .addColumn('mobile', 'text', (c) => c.notNull())
     .addColumn('type', 'text', (c) => c.notNull())
     .addColumn('code_hash', 'text', (c) => c.notNull())
-    .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('attempts', whole(engine), (c) => c.notNull().defaultTo(0))
     .addColumn('expires_at', 'text', (c) => c.notNull())
     .addColumn('create_at', 'text', (c) => c.notNull())
     .addColumn('used_at', 'text')
@@ -82,27 +83,27 @@ export async function up(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('social_circle')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', whole(engine), generatedKey(engine))
     .addColumn('circle_name', 'text', (c) => c.notNull())
     .addColumn('circle_desc', 'text', (c) => c.notNull())
     .addColumn('circle_bg_key', 'text', (c) => c.notNull())
     .addColumn('circle_icon_key', 'text', (c) => c.notNull())
-    .addColumn('rank', 'integer', (c) => c.notNull())
-    .addColumn('is_hide', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('rank', whole(engine), (c) => c.notNull())
+    .addColumn('is_hide', whole(engine), (c) => c.notNull().defaultTo(0))
     .addColumn('creat_at', 'text', (c) => c.notNull())
     .addColumn('modify_at', 'text', (c) => c.notNull())
     .execute();
 
   await db.schema
     .createTable('moment')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('member.id'))
-    .addColumn('social_circle_id', 'integer', (c) => c.notNull().references('social_circle.id'))
+    .addColumn('id', whole(engine), generatedKey(engine))
+    .addColumn('user_id', whole(engine), (c) => c.notNull().references('member.id'))
+    .addColumn('social_circle_id', whole(engine), (c) => c.notNull().references('social_circle.id'))
     .addColumn('content', 'text', (c) => c.notNull())
     .addColumn('content_type', 'text', (c) => c.notNull())
     .addColumn('moment_trends_type', 'text', (c) => c.notNull())
     .addColumn('audit_status', 'text', (c) => c.notNull())
-    .addColumn('is_deleted', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('is_deleted', whole(engine), (c) => c.notNull().defaultTo(0))
     .addColumn('creat_at', 'text', (c) => c.notNull())
     .addColumn('modify_at', 'text', (c) => c.notNull())
     .execute();
@@ -110,9 +111,9 @@ export async function up(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('moment_file')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('moment_id', 'integer', (c) => c.notNull().references('moment.id'))
-    .addColumn('position', 'integer', (c) => c.notNull())
+    .addColumn('id', whole(engine), generatedKey(engine))
+    .addColumn('moment_id', whole(engine), (c) => c.notNull().references('moment.id'))
+    .addColumn('position', whole(engine), (c) => c.notNull())
     .addColumn('file_key', 'text', (c) => c.notNull())
     .addColumn('file_type', 'text', (c) => c.notNull())
     .addColumn('creat_at', 'text', (c) => c.notNull())
@@ -122,10 +123,10 @@ export async function up(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('user_action')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('member.id'))
+    .addColumn('id', whole(engine), generatedKey(engine))
+    .addColumn('user_id', whole(engine), (c) => c.notNull().references('member.id'))
     .addColumn('action_type', 'text', (c) => c.notNull())
-    .addColumn('ref_id', 'integer', (c) => c.notNull())
+    .addColumn('ref_id', whole(engine), (c) => c.notNull())
     .addColumn('action_status_type', 'text', (c) => c.notNull())
     .addColumn('creat_at', 'text', (c) => c.notNull())
     .addColumn('modify_at', 'text', (c) => c.notNull())
@@ -139,15 +140,15 @@ export async function up(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('comment')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('mt_id', 'integer', (c) => c.notNull().references('moment.id'))
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('member.id'))
+    .addColumn('id', whole(engine), generatedKey(engine))
+    .addColumn('mt_id', whole(engine), (c) => c.notNull().references('moment.id'))
+    .addColumn('user_id', whole(engine), (c) => c.notNull().references('member.id'))
     .addColumn('comment_type', 'text', (c) => c.notNull())
-    .addColumn('parent_id', 'integer', (c) => c.references('comment.id'))
-    .addColumn('reply_user_id', 'integer', (c) => c.references('member.id'))
+    .addColumn('parent_id', whole(engine), (c) => c.references('comment.id'))
+    .addColumn('reply_user_id', whole(engine), (c) => c.references('member.id'))
     .addColumn('content', 'text', (c) => c.notNull())
     .addColumn('audit_status', 'text', (c) => c.notNull())
-    .addColumn('is_deleted', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('is_deleted', whole(engine), (c) => c.notNull().defaultTo(0))
     .addColumn('creat_at', 'text', (c) => c.notNull())
     .addColumn('modify_at', 'text', (c) => c.notNull())
     .execute();
@@ -160,9 +161,9 @@ export async function up(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('report')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('mt_id', 'integer', (c) => c.notNull().references('moment.id'))
-    .addColumn('report_user_id', 'integer', (c) => c.notNull().references('member.id'))
+    .addColumn('id', whole(engine), generatedKey(engine))
+    .addColumn('mt_id', whole(engine), (c) => c.notNull().references('moment.id'))
+    .addColumn('report_user_id', whole(engine), (c) => c.notNull().references('member.id'))
     .addColumn('report_type', 'text', (c) => c.notNull())
     .addColumn('remark', 'text', (c) => c.notNull())
     .addColumn('action_type', 'text', (c) => c.notNull())
@@ -173,20 +174,20 @@ export async function up(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('feedback')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('member.id'))
+    .addColumn('id', whole(engine), generatedKey(engine))
+    .addColumn('user_id', whole(engine), (c) => c.notNull().references('member.id'))
     .addColumn('content', 'text', (c) => c.notNull())
     .addColumn('creat_at', 'text', (c) => c.notNull())
     .execute();
 
   await db.schema
     .createTable('feedback_file')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('feedback_id', 'integer', (c) => c.notNull().references('feedback.id'))
-    .addColumn('position', 'integer', (c) => c.notNull())
+    .addColumn('id', whole(engine), generatedKey(engine))
+    .addColumn('feedback_id', whole(engine), (c) => c.notNull().references('feedback.id'))
+    .addColumn('position', whole(engine), (c) => c.notNull())
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('key', 'text', (c) => c.notNull())
-    .addColumn('size', 'integer', (c) => c.notNull())
+    .addColumn('size', whole(engine), (c) => c.notNull())
     .addColumn('type', 'text', (c) => c.notNull())
     .execute();
 
@@ -194,17 +195,17 @@ export async function up(db: AnyDb): Promise<void> {
     .createTable('invite_code')
     .addColumn('code', 'text', (c) => c.primaryKey())
     .addColumn('create_at', 'text', (c) => c.notNull())
-    .addColumn('used_by', 'integer', (c) => c.references('member.id'))
+    .addColumn('used_by', whole(engine), (c) => c.references('member.id'))
     .addColumn('used_at', 'text')
     .execute();
 
   await db.schema
     .createTable('app_version')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', whole(engine), generatedKey(engine))
     .addColumn('os_version', 'text', (c) => c.notNull())
-    .addColumn('version_code', 'integer', (c) => c.notNull())
-    .addColumn('greater_then_version', 'integer')
-    .addColumn('least_version', 'integer')
+    .addColumn('version_code', whole(engine), (c) => c.notNull())
+    .addColumn('greater_then_version', whole(engine))
+    .addColumn('least_version', whole(engine))
     .addColumn('update_content', 'text', (c) => c.notNull())
     .addColumn('download_url', 'text')
     .addColumn('creat_at', 'text', (c) => c.notNull())

@@ -1,13 +1,13 @@
 // Every migration of the backend's own tables, in order. The object store's migrations are merged
 // with these at start (see db/index.ts).
-import type { Migration } from 'kysely';
+import type { EngineMigration } from '../engine';
 import * as m001 from './001_initial';
 import * as m002 from './002_areas';
 import * as publishKeys from './003_moment_publish_key';
 import * as listIndexes from './004_list_indexes_and_counts';
 import * as divisionAreas from './005_division_areas';
 
-export const migrations: Record<string, Migration> = {
+export const migrations: Record<string, EngineMigration> = {
   '001_initial': m001,
   '002_areas': m002,
   '003_moment_publish_key': publishKeys,

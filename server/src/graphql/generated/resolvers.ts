@@ -134,7 +134,10 @@ export type MomentTrendsFile = {
   /** "PICTURE" or "VIDEO". */
   fileType: Maybe<Scalars['String']['output']>;
   fileUrl: Maybe<Scalars['String']['output']>;
+  height: Maybe<Scalars['Int']['output']>;
   modifyAt: Maybe<Scalars['String']['output']>;
+  /** A picture's size in pixels as it is shown; null for a video or when it cannot be read. */
+  width: Maybe<Scalars['Int']['output']>;
 };
 
 export type MtPageInput = {
@@ -861,7 +864,9 @@ export type MomentTrendsFileResolvers<ContextType = Context, ParentType extends 
   fileThumbnailUrl?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   fileType?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   fileUrl?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  height?: Resolver<Maybe<ResolversTypes['Int']>, ParentType, ContextType>;
   modifyAt?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  width?: Resolver<Maybe<ResolversTypes['Int']>, ParentType, ContextType>;
 };
 
 export type MutationResolvers<ContextType = Context, ParentType extends ResolversParentTypes['Mutation'] = ResolversParentTypes['Mutation']> = {

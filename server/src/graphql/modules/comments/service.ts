@@ -1,7 +1,7 @@
 // Comments on moments and replies inside comments.
 import { isoAt } from '../../../clock';
 import { Refusal } from '../../../envelope';
-import { activeViewer, type Call, inTurns } from '../../call';
+import { activeViewer, type Call, countWrite, inTurns } from '../../call';
 import {
   boundedText,
   LIMITS,
@@ -104,6 +104,7 @@ export async function commentOnMoment(
   const mtId = requiredId(input?.mtId, '动态');
   const content = commentText(input?.content);
   await liveMoment(call, mtId);
+  await countWrite(call, 'comment');
   return insertComment(call, { mtId, parentId: null, replyUserId: null, content });
 }
 
@@ -136,5 +137,6 @@ export async function replyToComment(
     .where('id', '=', replyUserId)
     .executeTakeFirst();
   if (!replied) throw new Refusal('回复的用户不存在');
+  await countWrite(call, 'comment');
   return insertComment(call, { mtId: parent.mt_id, parentId, replyUserId, content });
 }

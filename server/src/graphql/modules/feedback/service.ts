@@ -1,7 +1,7 @@
 // Feedback from members, with its files.
 import { isoAt } from '../../../clock';
 import { Refusal } from '../../../envelope';
-import { type Call, requireOwnUploads } from '../../call';
+import { type Call, countWrite, requireOwnUploads } from '../../call';
 import type { UserFbInput, UserFeedback } from '../../generated/resolvers';
 import { boundedText, fileInput, LIMITS, type Maybe } from '../../inputs';
 
@@ -16,6 +16,7 @@ export async function saveFeedback(call: Call, input: Maybe<UserFbInput>): Promi
     call,
     files.map((file) => file.key),
   );
+  await countWrite(call, 'feedback');
   const id = await call.services.db.transaction().execute(async (trx) => {
     const row = await trx
       .insertInto('feedback')

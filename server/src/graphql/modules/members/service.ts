@@ -6,7 +6,7 @@ import type { MemberTable } from '../../../db/schema';
 import { Refusal } from '../../../envelope';
 import type { Services } from '../../../services';
 import { actionRecord, dropActions, putActions } from '../../actions';
-import { activeViewer, type Call, inTurns, requireOwnUploads } from '../../call';
+import { activeViewer, type Call, countWrite, inTurns, requireOwnUploads } from '../../call';
 import {
   birthday,
   fileInput,
@@ -156,6 +156,7 @@ export async function setFollow(
     .where('is_deleted', '=', 0)
     .executeTakeFirst();
   if (!target) throw new Refusal('用户不存在');
+  await countWrite(call, 'follow');
   if (!attention) {
     await dropActions(call, ACTION.followUser, [userId]);
     return null;

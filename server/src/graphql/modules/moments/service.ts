@@ -2,7 +2,7 @@
 import { isoAt } from '../../../clock';
 import { Refusal } from '../../../envelope';
 import { actionRecord, putActions } from '../../actions';
-import { activeViewer, type Call, inTurns, requireOwnUploads } from '../../call';
+import { activeViewer, type Call, countWrite, inTurns, requireOwnUploads } from '../../call';
 import {
   boundedText,
   keyKind,
@@ -137,6 +137,7 @@ export async function publishMoment(
     const stored = await earlier(db);
     if (stored) return call.loader.moment(stored.id);
   }
+  await countWrite(call, 'moment');
   const id = await db.transaction().execute(async (trx) => {
     const inserted = await trx
       .insertInto('moment')
@@ -185,6 +186,7 @@ export async function likeMoment(call: Call, input: Maybe<TrendsLikeInput>): Pro
   await activeViewer(call);
   const mtId = requiredId(input?.mtId, '动态');
   await liveMoment(call, mtId);
+  await countWrite(call, 'like');
   return actionRecord(call, await putActions(call, ACTION.likeMoment, [mtId]));
 }
 

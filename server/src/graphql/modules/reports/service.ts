@@ -1,6 +1,6 @@
 // Reports of moments, kept for the back office.
 import { isoAt } from '../../../clock';
-import { activeViewer, type Call } from '../../call';
+import { activeViewer, type Call, countWrite } from '../../call';
 import { boundedText, LIMITS, type Maybe, oneOf, requiredId } from '../../inputs';
 import type { InSaveReportInput, ReportRecord } from '../../generated/resolvers';
 import { liveMoment } from '../moments/service';
@@ -28,6 +28,7 @@ export async function reportMoment(
   const reportType = oneOf(input?.reportType, REPORT_TYPES, '举报类型');
   const remark = boundedText(input?.remark, LIMITS.remark, '举报说明');
   await liveMoment(call, mtId);
+  await countWrite(call, 'report');
   const at = isoAt(call.now);
   const row = await call.services.db
     .insertInto('report')
