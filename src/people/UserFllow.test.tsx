@@ -42,7 +42,7 @@ describe('UserFllowScreen', () => {
   );
 
   it('shows the empty state while the answer is on its way', async () => {
-    installFakeServer({ queryUserSubscribeUser: held });
+    installFakeServer({ queryUserSubscribeUser: () => held() });
     await open(1, 'ATTENTION');
     expect(screen.getByText('暂无我关注的人')).toBeOnTheScreen();
   });

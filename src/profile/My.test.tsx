@@ -113,8 +113,8 @@ describe('MyScreen', () => {
 
   it('shows no tab bar while the moments load', async () => {
     installFakeServer({
-      queryMtPage: held,
-      userInfo: held,
+      queryMtPage: () => held(),
+      userInfo: () => held(),
     });
     await openPage(member());
     await settle();

@@ -21,21 +21,37 @@ const inFlight = new Map<Promise<unknown>, Flight>();
 /** The request whose root fields are being called (graphql-js calls them as it starts). */
 let taking: Flight | undefined;
 
-/** A root field's answer that never comes (a request the test keeps on its way). */
-export function held(): Promise<never> {
+/**
+ * A root field's answer that the test keeps on its way: `answer` when the test settles it, or one
+ * that never comes. `settle()` does not wait for a request so held.
+ */
+export function held<T = never>(answer: Promise<T> = new Promise<T>(() => undefined)): Promise<T> {
   if (taking) taking.held = true;
-  return new Promise<never>(() => undefined);
+  return answer;
 }
+
+/** How long the fake server may take before `serverIdle` calls a request lost. */
+const LOST_MS = 10_000;
 
 /**
  * Resolves once every request the fake server has taken is answered (also those made meanwhile),
- * but for the ones a test holds with `held()`.
+ * but for the ones a test holds with `held()`; fails when one stays unanswered for long.
  */
 export async function serverIdle(): Promise<void> {
   for (;;) {
     const open = [...inFlight].filter(([, flight]) => !flight.held).map(([reply]) => reply);
     if (open.length === 0) return;
-    await Promise.allSettled(open);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const lost = new Promise<'lost'>((resolve) => {
+      timer = setTimeout(() => resolve('lost'), LOST_MS);
+    });
+    const outcome = await Promise.race([Promise.allSettled(open), lost]);
+    clearTimeout(timer);
+    if (outcome === 'lost') {
+      throw new Error(
+        `${open.length} request(s) of the fake server unanswered: hold deliberate ones with held()`,
+      );
+    }
   }
 }
 
