@@ -232,9 +232,24 @@ describe('settings journeys', () => {
 
   test('"退出登录" leads to the login screen, and a reload stays there', async () => {
     const { page, errors, context } = await openPage(journey.browser);
+    let bearer = '';
+    page.on('request', (request) => {
+      const header = request.headers().authorization ?? '';
+      if (header.startsWith('Bearer ') && header.length > 7) bearer = header;
+    });
     await page.goto(journey.backend.url);
     await signIn(page, '13900000005', SEED_PASSWORD);
+    const revoked = page.waitForResponse((response) => response.url().endsWith('/oauth/revoke'));
     await signOut(page);
+    // The session ends on the server too: the token the app held answers nothing more.
+    assert.equal((await revoked).status(), 200);
+    const after = await fetch(`${journey.backend.url}/graphql`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: bearer },
+      body: JSON.stringify({ query: '{ appUserInfo { status } }' }),
+    });
+    const answer = (await after.json()) as { errors?: { message: string }[] };
+    assert.equal(answer.errors?.[0]?.message, '未登录');
     await page.reload();
     await expectLogin(page);
     assert.equal(await page.getByRole('tab', { name: '旅行' }).count(), 0);
