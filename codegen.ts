@@ -19,6 +19,10 @@ const config: CodegenConfig = {
         skipTypeNameForRoot: true,
       },
     },
+    // The server's list of the app's documents by hash: the app sends a known document's hash only.
+    'server/src/graphql/generated/documents.json': {
+      plugins: ['./src/api/graphql/persistedManifestPlugin.cjs'],
+    },
   },
 };
 

@@ -49,6 +49,8 @@ export interface Settings {
   graphiql: boolean;
   /** One JSON line per request and event, or the development console (no request lines). */
   logFormat: LogFormat;
+  /** Lets clients other than loopback ones read /metrics as a bearer token; empty: none may. */
+  metricsToken: string;
   /** How long a stop waits for requests in flight before it cuts them. */
   shutdownGraceSeconds: number;
   limits: LimitSettings;
@@ -233,6 +235,7 @@ export function loadSettings(
     graphiql: env.GRAPHIQL === '1',
     shutdownGraceSeconds: integer(env, 'SHUTDOWN_GRACE_SECONDS', 10),
     logFormat: logFormatOf(env.LOG_FORMAT, isTty),
+    metricsToken: env.METRICS_TOKEN ?? '',
     limits: {
       passwordBackoffAfter: integer(env, 'PASSWORD_BACKOFF_AFTER', 3, 1),
       passwordLockAfter: integer(env, 'PASSWORD_LOCK_AFTER', 10, 1),

@@ -477,3 +477,111 @@ describe('per-member write limits', () => {
     },
   );
 });
+
+describe('sessions that end', () => {
+  let signUps = 0;
+  const signedIn = async (token: string) => {
+    const reply = await h.gql<{ appUserInfo?: Envelope }>(appUserInfo, {}, token);
+    return reply.data?.appUserInfo?.status === true;
+  };
+  const revoke = (body: Row, init: { basic?: string; form?: boolean } = {}) =>
+    fetch(`${h.server.url}/oauth/revoke`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': init.form ? 'application/x-www-form-urlencoded' : 'application/json',
+        ...(init.basic ? { Authorization: `Basic ${init.basic}` } : {}),
+      },
+      body: init.form
+        ? new URLSearchParams(body as Record<string, string>).toString()
+        : JSON.stringify(body),
+    });
+  const client = () => ({
+    client_id: h.settings.oauthClientId,
+    client_secret: h.settings.oauthClientSecret,
+  });
+  const signIn = async (mobile: string, password = 'abc12345') => {
+    const reply = await h.post('/oauth/token', {
+      grant_type: 'password',
+      ...client(),
+      username: mobile,
+      password,
+    });
+    return String(reply.body.access_token);
+  };
+
+  test.each([
+    [
+      'as the app sends it (JSON, client in the body)',
+      (token: string) => revoke({ token, ...client() }),
+    ],
+    [
+      'form-encoded with HTTP Basic client authentication',
+      (token: string) =>
+        revoke(
+          { token, token_type_hint: 'access_token' },
+          {
+            form: true,
+            basic: Buffer.from(
+              `${h.settings.oauthClientId}:${h.settings.oauthClientSecret}`,
+            ).toString('base64'),
+          },
+        ),
+    ],
+  ])('a token revoked %s answers nothing more', async (_, send) => {
+    const m = await h.member(`1370000040${++signUps}`);
+    const other = await signIn(m.mobile);
+    expect(await signedIn(m.token)).toBe(true);
+    const reply = await send(m.token);
+    expect(reply.status).toBe(200);
+    expect(await signedIn(m.token)).toBe(false);
+    const storage = await h.post('/openApi/aliOss/getToken', {}, { token: m.token });
+    expect(storage.status).toBe(401);
+    // The member's other session goes on.
+    expect(await signedIn(other)).toBe(true);
+    // Revoking again, or a token never issued, answers the same.
+    expect((await send(m.token)).status).toBe(200);
+    expect((await send('x'.repeat(43))).status).toBe(200);
+  });
+
+  test.each([
+    ['no client', {}],
+    ['a wrong secret', { client_id: 'tandrel-app', client_secret: 'wrong-secret-wrong' }],
+  ])('a revocation with %s is refused and the token still answers', async (_, given) => {
+    const m = await h.member(`1370000050${++signUps}`);
+    const reply = await revoke({ token: m.token, ...given });
+    expect(reply.status).toBe(401);
+    expect(await reply.json()).toEqual(expect.objectContaining({ error: 'invalid_client' }));
+    expect(await signedIn(m.token)).toBe(true);
+  });
+
+  test('a password change ends every session and gives a new messaging credential', async () => {
+    const m = await h.member('13700000600');
+    const second = await signIn(m.mobile);
+    const cloud = async (token: string) =>
+      (
+        await h.gql<{ appUserInfo: Envelope<{ cloud: { imToken: string } }> }>(
+          appUserInfo,
+          {},
+          token,
+        )
+      ).data.appUserInfo.result?.cloud.imToken;
+    const before = await cloud(m.token);
+    expect(before).toEqual(expect.any(String));
+
+    await h.post('/basic/vfCode/send', { mobile: m.mobile, type: 'VF_CODE_RESET' });
+    const { code } = (await h.outbox()).filter((sent) => sent.mobile === m.mobile).at(-1)!;
+    await h.post('/basic/vfCode/check', { mobile: m.mobile, code, type: 'VF_CODE_RESET' });
+    const changed = await h.post('/basic/mrUser/changePassword', {
+      mobile: m.mobile,
+      password: 'newPass123',
+      newPassword: 'newPass123',
+    });
+    expect(changed.body.status).toBe(true);
+
+    expect(await signedIn(m.token)).toBe(false);
+    expect(await signedIn(second)).toBe(false);
+    const after = await cloud(await signIn(m.mobile, 'newPass123'));
+    expect(after).toEqual(expect.any(String));
+    expect(after).not.toBe(before);
+  });
+});

@@ -1,5 +1,6 @@
 // Request limits of the GraphQL endpoint over HTTP: the app's own documents pass; texts too long,
-// too many tokens, aliases, root fields, nesting or cost are refused with a Chinese GraphQL error
+// too many tokens, aliases, root fields, nesting or cost (under the limits of documents the app
+// does not send) are refused with a Chinese GraphQL error
 // and HTTP 400 (never 500), one log line each, and nothing written. Invitation-code guesses are
 // limited per member.
 import { type DefinitionNode, print } from 'graphql';
@@ -59,10 +60,10 @@ describe('refusals', () => {
       .join(' ')} }\n${fragmentsOf('queryUserSubscribeUser')}`;
 
   test.each<[string, () => string, boolean]>([
-    ['a text over 20,000 characters', () => aliases(1500), true],
+    ['a text over 5,000 characters', () => aliases(200), true],
     ['2,000 levels of nesting', () => nested(2000), false],
-    ['more than 2,000 tokens', () => `{ appUserInfo { ${'status '.repeat(2100)}} }`, true],
-    ['16 aliases', () => aliases(16), true],
+    ['more than 500 tokens', () => `{ appUserInfo { ${'status '.repeat(600)}} }`, true],
+    ['6 aliases', () => aliases(6), true],
     [
       'six root fields in a query',
       () =>
@@ -100,9 +101,9 @@ describe('refusals', () => {
     expect(await feedbackRows()).toBe(before);
   });
 
-  test('the limits still leave room: 15 aliases, five root fields', async () => {
-    const fifteen = `{ appUserInfo { ${Array.from({ length: 15 }, (_, i) => `s${i}: status`).join(' ')} } }`;
-    expect((await h.gql(fifteen, {}, member.token)).errors).toBeUndefined();
+  test('the limits still leave room: 5 aliases, five root fields', async () => {
+    const aliased = `{ appUserInfo { ${Array.from({ length: 5 }, (_, i) => `s${i}: status`).join(' ')} } }`;
+    expect((await h.gql(aliased, {}, member.token)).errors).toBeUndefined();
     const five =
       '{ appUserInfo { status } queryScByInScPage { status } queryMtPage { status } ' +
       'userInfo { status } queryUserAttentionCircle { status } }';

@@ -186,6 +186,7 @@ describe('the log format', () => {
     const backend = await startProcess();
     try {
       await fetch(`${backend.url}/healthz`);
+      await until(() => backend.stdout().includes('"path":"/healthz"'));
       await backend.kill();
       const lines = backend
         .stdout()

@@ -48,10 +48,13 @@ test.each(['SIGTERM', 'SIGINT'] as const)(
           const saved = reply.data.saveUserMomentTrends;
           if (saved.status && saved.result) acknowledged.push(Number(saved.result.id));
           else refused += 1;
-        } catch {
+        } catch (error) {
           // Refused connections and cut answers are not acknowledged; they end the writer.
           failed += 1;
-          if (sentBeforeSignal) cut += 1;
+          // A request sent before the signal may find the port already closed, but one the
+          // server took must not be cut.
+          const code = (error as { cause?: { code?: string } }).cause?.code;
+          if (sentBeforeSignal && code !== 'ECONNREFUSED') cut += 1;
           return;
         }
         if (signalled && n > 1000) return;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Keychain from 'react-native-keychain';
 
+import * as endpoints from '../api/client/endpoints';
 import { globals } from '../app/lib/globals';
 import type { RegistryEntry } from '../app/root/registry';
 import { getItem, removeItem, setItem } from '../app/storage/storage';
@@ -91,4 +92,20 @@ describe('SettingsScreen', () => {
     // The stored token stays only when its removal failed.
     expect(await getItem('token')).toBe(fails ? 'tk' : undefined);
   });
+
+  it.each([
+    ['never answers', () => new Promise<never>(() => undefined)],
+    ['fails', () => Promise.reject(new Error('offline'))],
+  ])(
+    '"退出登录" asks the server to end the session and signs out when that %s',
+    async (_, answer) => {
+      const revoke = jest.spyOn(endpoints, 'revokeToken').mockImplementation(answer);
+      const shell = await openSettings();
+      await fireEvent.press(screen.getByText('退出登录'));
+      await waitFor(() => expect(top(shell)?.name).toBe('login'));
+      expect(revoke).toHaveBeenCalledWith('tk');
+      expect(shell.auth().state.token).toBe('');
+      expect(toast.show).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { revokeToken } from '../api/client/endpoints';
 import { useAuth } from '../app/auth/auth';
 import { showToast } from '../app/lib/globals';
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';
@@ -27,6 +28,9 @@ export function SettingsScreen(): React.JSX.Element {
   };
 
   const signOut = async (): Promise<void> => {
+    // The server ends the session as well when it can be reached; signing out here never waits
+    // for it nor fails on it.
+    if (state.token) revokeToken(state.token).catch(() => undefined);
     try {
       await state.logout();
     } finally {

@@ -1,12 +1,13 @@
 // The OAuth 2.0 token endpoint with the grant types "password" and "sms_code" (the latter registers
 // a number that has no account yet). Error replies carry a Chinese `error_description` for the member.
+import { transact } from '../db';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { createMember, memberByMobile, memberOfPassword } from './accounts';
 import { type Fields, textField } from '../http/http';
 import type { Services } from '../services';
 import { isMobile } from './sms';
 import { isRefused, type Refused, TOO_MANY_ATTEMPTS } from '../limits';
-import { issueAccessToken } from './tokens';
+import { issueAccessToken, revokeAccessToken } from './tokens';
 
 export interface OAuthReply {
   statusCode: number;
@@ -38,6 +39,61 @@ export function sameText(given: string, expected: string): boolean {
   const a = createHash('sha256').update(given).digest();
   const b = createHash('sha256').update(expected).digest();
   return timingSafeEqual(a, b);
+}
+
+/**
+ * The client's id and secret, from HTTP Basic authentication (RFC 6749 2.3.1: each
+ * form-encoded, then joined by ":") or else from the request's fields; undefined when the
+ * Authorization header is there but unreadable.
+ */
+function clientCredentials(
+  fields: Fields,
+  authorization: string | undefined,
+): { id: string; secret: string } | undefined {
+  const basic = /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(authorization ?? '');
+  if (authorization && /^Basic\s/i.test(authorization)) {
+    if (!basic) return undefined;
+    const decoded = Buffer.from(basic[1], 'base64').toString('utf8');
+    const cut = decoded.indexOf(':');
+    if (cut < 0) return undefined;
+    try {
+      const form = (text: string) => decodeURIComponent(text.replace(/\+/g, ' '));
+      return { id: form(decoded.slice(0, cut)), secret: form(decoded.slice(cut + 1)) };
+    } catch {
+      return undefined;
+    }
+  }
+  return {
+    id: textField(fields, 'client_id') ?? '',
+    secret: textField(fields, 'client_secret') ?? '',
+  };
+}
+
+/**
+ * The revocation endpoint (RFC 7009): the client names a token it holds and that session ends at
+ * once. An unknown or already ended token answers the same 200, so the answer tells nothing about
+ * tokens; only the app's own client may call.
+ */
+export async function revocationRequest(
+  fields: Fields,
+  authorization: string | undefined,
+  services: Services,
+): Promise<OAuthReply> {
+  const { settings, db } = services;
+  const client = clientCredentials(fields, authorization);
+  const clientOk = sameText(client?.id ?? '', settings.oauthClientId);
+  const secretOk = sameText(client?.secret ?? '', settings.oauthClientSecret);
+  if (!client || !clientOk || !secretOk) {
+    const reply = oauthError(401, 'invalid_client', '客户端认证失败');
+    return /^Basic\s/i.test(authorization ?? '')
+      ? { ...reply, headers: { 'WWW-Authenticate': 'Basic realm="tandrel"' } }
+      : reply;
+  }
+  const token = textField(fields, 'token');
+  if (!token) return oauthError(400, 'invalid_request', '请求参数有误');
+  // Only access tokens are handed out: any `token_type_hint` finds them.
+  await revokeAccessToken(db, token);
+  return { statusCode: 200, body: {} };
 }
 
 /** `address` is the client's, for the guess limits. */
@@ -79,7 +135,7 @@ export async function tokenRequest(
   } else {
     const smscode = textField(fields, 'smscode');
     if (!smscode) return oauthError(400, 'invalid_request', '请输入验证码');
-    const outcome = await db.transaction().execute(async (trx) => {
+    const outcome = await transact(db, async (trx) => {
       const check = await services.sms.consume(username, 'VF_CODE_LOGIN_REGISTER', smscode, trx);
       if (!check.ok) return check;
       const member = await memberByMobile(trx, username);

@@ -8,6 +8,7 @@ import { LongScalar } from './long';
 import type { Context } from './call';
 import { resolvers } from './resolvers';
 import { graphqlLimitPlugins } from '../limits/graphql';
+import { loadKnownDocuments } from './documents';
 import { operationName, type RequestInfo } from '../ops/requests';
 
 export const SCHEMA_FILE = path.join(__dirname, '..', '..', 'schema.graphql');
@@ -40,8 +41,14 @@ export function createGraphQL(services: Services) {
     cors: false,
     // Unexpected failures answer "Unexpected error." without their details.
     maskedErrors: true,
-    // Length, tokens, aliases, root fields, depth and cost of a request.
-    plugins: [...graphqlLimitPlugins(), requestInfoPlugin],
+    // The app's documents by hash; length, tokens, aliases, root fields, depth and cost of others.
+    plugins: [
+      ...graphqlLimitPlugins({
+        known: loadKnownDocuments(schema),
+        introspection: services.settings.graphiql,
+      }),
+      requestInfoPlugin,
+    ],
     context: async ({ request, requestInfo }) => {
       const bearer = await bearerOf(
         services.db,

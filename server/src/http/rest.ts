@@ -1,10 +1,11 @@
 // The REST endpoints: SMS codes, password change, OAuth tokens, storage credentials and the latest
 // app version. Fields come as JSON or form-encoded in the body, or form-encoded in the query text;
 // the body wins.
+import { transact } from '../db';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { memberByMobile, setPassword } from '../accounts/accounts';
 import { type Fields, HttpError, readFields, sendJson, textField } from './http';
-import { BAD_TOKEN_REQUEST, tokenRequest } from '../accounts/oauth';
+import { BAD_TOKEN_REQUEST, revocationRequest, tokenRequest } from '../accounts/oauth';
 import { passwordRuleMessage } from '../accounts/passwords';
 import type { Services } from '../services';
 import { isMobile, isSmsCodeType } from '../accounts/sms';
@@ -74,7 +75,7 @@ const checkCode: Endpoint = async (fields, _req, services) => {
   // Only password recovery checks a code on its own; sign-in codes are checked by the token endpoint.
   if (type !== 'VF_CODE_RESET') return envelope(false, '验证码类型有误');
   if (!code) return envelope(false, '请输入验证码');
-  const check = await services.db.transaction().execute(async (trx) => {
+  const check = await transact(services.db, async (trx) => {
     const outcome = await services.sms.consume(mobile, type, code, trx);
     if (outcome.ok) await services.sms.markVerified(mobile, trx);
     return outcome;
@@ -91,7 +92,7 @@ const changePassword: Endpoint = async (fields, _req, services) => {
   const problem = passwordRuleMessage(password);
   if (problem) return envelope(false, problem);
   const { db, clock } = services;
-  const changed = await db.transaction().execute(async (trx) => {
+  const changed = await transact(db, async (trx) => {
     const member = await memberByMobile(trx, mobile);
     if (!member) return false;
     if (!(await services.sms.takeVerified(mobile, trx))) return false;
@@ -112,6 +113,11 @@ const oauthToken: Endpoint = async (fields, req, services) => {
     body: reply.body,
     headers: { Pragma: 'no-cache', ...reply.headers },
   };
+};
+
+const oauthRevoke: Endpoint = async (fields, req, services) => {
+  const reply = await revocationRequest(fields, req.headers.authorization, services);
+  return { statusCode: reply.statusCode, body: reply.body, headers: reply.headers };
 };
 
 const ossToken: Endpoint = async (_fields, req, services) => {
@@ -143,6 +149,7 @@ export const REST_ENDPOINTS: Record<string, Endpoint> = {
   '/basic/vfCode/check': checkCode,
   '/basic/mrUser/changePassword': changePassword,
   '/oauth/token': oauthToken,
+  '/oauth/revoke': oauthRevoke,
   '/openApi/aliOss/getPolicy': ossPolicy,
   '/openApi/aliOss/getToken': ossToken,
   '/base/about/version/latest': versionLatest,
@@ -155,7 +162,8 @@ export async function handleRest(
   url: URL,
   services: Services,
 ): Promise<void> {
-  const isToken = url.pathname === '/oauth/token';
+  // The OAuth endpoints answer in OAuth's own error form.
+  const isToken = url.pathname.startsWith('/oauth/');
   const badBody = isToken ? BAD_TOKEN_REQUEST : BAD_BODY;
   if (req.method !== 'POST') {
     sendJson(res, 405, isToken ? badBody : { status: false, msg: '请求方式有误' }, {

@@ -1,29 +1,56 @@
-// Request limits of the GraphQL endpoint, so that one request cannot hold the process: the text's
-// length and tokens before it is parsed (GraphQL Armor's token-counting parser), then aliases,
-// depth and cost (GraphQL Armor's rules) and root fields per operation (a rule of our own, as
-// Armor has none). A refusal answers a GraphQL error in Chinese with HTTP 400 and logs one line.
-import { EnvelopArmorPlugin } from '@escape.tech/graphql-armor';
+// Request limits of the GraphQL endpoint, so that one request cannot hold the process. The app's
+// own documents (sent by their hash, or as their exact text) are parsed and validated once, at
+// start. Any other document is held to limits well under what the app's documents need: the
+// text's length and tokens before it is parsed (GraphQL Armor's token-counting parser), then
+// aliases, depth and cost (GraphQL Armor's rules, introspection included), root fields per
+// operation (a rule of our own, as Armor has none), and no introspection unless GraphiQL is on.
+// A refusal answers a GraphQL error in Chinese with HTTP 400 and logs one line.
+import { blockFieldSuggestionsPlugin } from '@escape.tech/graphql-armor-block-field-suggestions';
+import { MaxTokensParserWLexer } from '@escape.tech/graphql-armor-max-tokens';
+import { maxAliasesRule } from '@escape.tech/graphql-armor-max-aliases';
+import { maxDepthRule } from '@escape.tech/graphql-armor-max-depth';
+import { costLimitRule } from '@escape.tech/graphql-armor-cost-limit';
+import { maxDirectivesRule } from '@escape.tech/graphql-armor-max-directives';
 import type { GraphQLArmorRejectCallback } from '@escape.tech/graphql-armor-types';
-import { GraphQLError, Kind, type ValidationContext, type ValidationRule } from 'graphql';
+import {
+  GraphQLError,
+  Kind,
+  NoSchemaIntrospectionCustomRule,
+  type ParseOptions,
+  type Source,
+  type ValidationContext,
+  type ValidationRule,
+} from 'graphql';
 import type { Plugin } from 'graphql-yoga';
+import type { KnownDocument, KnownDocuments } from '../graphql/documents';
 import { hasLongList, stringifyInTurns } from './answers';
 import { logger } from '../ops/logging';
+import { countRefusal } from '../ops/metrics';
 
+/**
+ * Limits of documents the app does not send. The app's largest document, printed without the
+ * cache's __typename fields, has 2,841 characters and 329 tokens, no aliases, depth 7 and cost
+ * 2,726; validating 500 tokens of repeated selections takes a few milliseconds.
+ */
 export const GRAPHQL_LIMITS = {
-  /** Characters of a request's text; the app's largest document has 2,841. */
-  textLength: 20_000,
-  /** Tokens of a request's text; the app's largest document has 329. */
-  tokens: 2_000,
-  aliases: 15,
+  /** Characters of a request's text. */
+  textLength: 5_000,
+  /** Tokens of a request's text. */
+  tokens: 500,
+  aliases: 5,
   /** Response fields at the root of one query, each field once; the app asks for at most three. */
   queryRootFields: 5,
   /** A mutation changes one thing; each of the app's has one root field. */
   mutationRootFields: 1,
-  /** Nesting, fragments flattened; the app's deepest documents reach 7. */
+  /** Nesting, fragments flattened, introspection included. */
   depth: 10,
-  /** Armor's cost, fragments flattened; the app's costliest document (loginAction) comes to 2,726. */
+  /** Armor's cost, fragments flattened. */
   cost: 5_000,
+  directives: 5,
 } as const;
+
+/** The standard answer to a hash the server does not know: the client sends the text instead. */
+export const PERSISTED_QUERY_NOT_FOUND = 'PersistedQueryNotFound';
 
 export const REQUEST_REFUSED = '请求过于复杂，请简化后再试';
 
@@ -41,6 +68,7 @@ function refusal(): GraphQLError {
 const logged = new WeakSet<ValidationContext>();
 
 function logRefusal(reason: string): void {
+  countRefusal('graphql-request');
   logger().warn(`GraphQL request refused: ${reason.replace(/^Syntax Error: /, '')}`);
 }
 
@@ -56,8 +84,6 @@ const onReject: GraphQLArmorRejectCallback = (context, error) => {
     context.reportError(refusal());
   }
 };
-
-const armorCallbacks = { onReject: [onReject], propagateOnRejection: false, exposeLimits: true };
 
 /**
  * At most a few root fields per query and one per mutation, aliases counted, and each root field
@@ -104,20 +130,107 @@ const rootFieldsRule: ValidationRule = (context) => ({
   },
 });
 
+const rejectWith = { onReject: [onReject], propagateOnRejection: false, exposeLimits: true };
+
+/** The parser of other documents: refuses a text of too many tokens while reading it. */
+const tokenLimitedParse = (source: string | Source, options?: ParseOptions) =>
+  new MaxTokensParserWLexer(source, {
+    ...options,
+    n: GRAPHQL_LIMITS.tokens,
+    ...rejectWith,
+  }).parseDocument();
+
+function otherDocumentRules(introspection: boolean): ValidationRule[] {
+  const rules: ValidationRule[] = [
+    rootFieldsRule,
+    maxAliasesRule({ n: GRAPHQL_LIMITS.aliases, ...rejectWith }),
+    maxDepthRule({
+      n: GRAPHQL_LIMITS.depth,
+      flattenFragments: true,
+      ignoreIntrospection: false,
+      ...rejectWith,
+    }),
+    costLimitRule({
+      maxCost: GRAPHQL_LIMITS.cost,
+      flattenFragments: true,
+      ignoreIntrospection: false,
+      ...rejectWith,
+    }),
+    maxDirectivesRule({ n: GRAPHQL_LIMITS.directives, ...rejectWith }),
+  ];
+  if (!introspection) {
+    // graphql-js's own rule reports its English message; the refusal and log line are ours.
+    rules.push((context) => {
+      const reporting = Object.create(context) as ValidationContext;
+      reporting.reportError = (error) => onReject(context, error);
+      return NoSchemaIntrospectionCustomRule(reporting);
+    });
+  }
+  return rules;
+}
+
+/** The persisted-query extension of a request, when it has one. */
+function persistedHash(extensions: unknown): string | undefined {
+  if (typeof extensions !== 'object' || extensions === null) return undefined;
+  const persisted: unknown = (extensions as { persistedQuery?: unknown }).persistedQuery;
+  if (typeof persisted !== 'object' || persisted === null) return undefined;
+  const hash: unknown = (persisted as { sha256Hash?: unknown }).sha256Hash;
+  return typeof hash === 'string' ? hash : '';
+}
+
+export interface GraphQLLimitOptions {
+  known: KnownDocuments;
+  /** Whether introspection is answered (GraphiQL on). */
+  introspection: boolean;
+}
+
 /** The yoga plugins that set the limits. */
-export function graphqlLimitPlugins(): Plugin[] {
+export function graphqlLimitPlugins({ known, introspection }: GraphQLLimitOptions): Plugin[] {
+  // The app's document of each request, found before parsing.
+  const appDocuments = new WeakMap<Request, KnownDocument>();
+  const otherRules = otherDocumentRules(introspection);
+  const appDocumentOf = (context: unknown) => {
+    const request: unknown = (context as { request?: unknown } | null)?.request;
+    return request instanceof Object ? appDocuments.get(request as Request) : undefined;
+  };
   return [
     {
-      onParams({ params }) {
+      onParams({ params, request, setParams }) {
+        const hash = persistedHash(params.extensions);
+        const text = typeof params.query === 'string' ? params.query : undefined;
+        const found =
+          hash !== undefined && known.byHash(hash)
+            ? known.byHash(hash)
+            : text !== undefined
+              ? known.byText(text)
+              : undefined;
+        if (found) {
+          appDocuments.set(request, found);
+          if (text !== found.text) setParams({ ...params, query: found.text });
+          return;
+        }
+        if (hash !== undefined && text === undefined) {
+          // Nothing is stored for an unknown hash: the client sends the text, under the limits.
+          throw new GraphQLError(PERSISTED_QUERY_NOT_FOUND, {
+            extensions: { code: 'PERSISTED_QUERY_NOT_FOUND', http: { status: 200, spec: false } },
+          });
+        }
         // Refused before parsing, so that a long text is neither parsed nor kept in the cache.
-        const length = typeof params.query === 'string' ? params.query.length : 0;
+        const length = text?.length ?? 0;
         if (length > GRAPHQL_LIMITS.textLength) {
           logRefusal(`a text of ${length} characters`);
           throw refusal();
         }
       },
-      onValidate({ addValidationRule }) {
-        addValidationRule(rootFieldsRule);
+      onParse({ context, setParsedDocument, setParseFn }) {
+        const app = appDocumentOf(context);
+        if (app) setParsedDocument(app.document);
+        else setParseFn(tokenLimitedParse);
+      },
+      onValidate({ context, addValidationRule, setResult }) {
+        // The app's documents were validated at start.
+        if (appDocumentOf(context)) setResult([]);
+        else for (const rule of otherRules) addValidationRule(rule);
       },
       async onResultProcess({ result, setResult }) {
         if (Array.isArray(result) || Symbol.asyncIterator in result) return;
@@ -139,12 +252,7 @@ export function graphqlLimitPlugins(): Plugin[] {
         setResult({ ...result, stringify: () => text });
       },
     },
-    EnvelopArmorPlugin({
-      maxTokens: { n: GRAPHQL_LIMITS.tokens, ...armorCallbacks },
-      maxAliases: { n: GRAPHQL_LIMITS.aliases, ...armorCallbacks },
-      maxDepth: { n: GRAPHQL_LIMITS.depth, flattenFragments: true, ...armorCallbacks },
-      costLimit: { maxCost: GRAPHQL_LIMITS.cost, flattenFragments: true, ...armorCallbacks },
-      maxDirectives: { n: 20, ...armorCallbacks },
-    }),
+    // Validation errors do not suggest field names.
+    blockFieldSuggestionsPlugin(),
   ];
 }

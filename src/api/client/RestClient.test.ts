@@ -2,7 +2,11 @@ import { Platform } from 'react-native';
 
 jest.mock('../../app/storage/storage', () => ({ getItem: jest.fn() }));
 jest.mock('../../app/lib/config', () => ({
-  settings: { defaultServer: 'http://default.test:7779' },
+  settings: {
+    defaultServer: 'http://default.test:7779',
+    oauthClientId: 'tandrel-app',
+    oauthClientSecret: 'the-secret',
+  },
 }));
 jest.mock('../../native/NativeBridge', () => ({ NativeBridge: { getAppEnv: jest.fn() } }));
 
@@ -226,6 +230,13 @@ describe('endpoints', () => {
       '/oauth/token?grant_type=sms_code&client_id=tandrel-app&client_secret=s3cr%20et' +
         '&username=13800000000&password=&smscode=123456',
       oauth,
+      '',
+    ],
+    [
+      'revokeToken names the token and the client, without the bearer header',
+      (e) => e.revokeToken('tok'),
+      '/oauth/revoke',
+      { token: 'tok', client_id: 'tandrel-app', client_secret: 'the-secret' },
       '',
     ],
     ['getOSSPolicy', (e) => e.getOSSPolicy(), '/openApi/aliOss/getPolicy', {}, 'Bearer tok'],

@@ -2,6 +2,7 @@
 // returns its decoded reply.
 import { Platform } from 'react-native';
 
+import { settings } from '../../app/lib/config';
 import { RestClient, formEncode } from './RestClient';
 
 /** The envelope of the account endpoints: `msg` is the text to show. */
@@ -83,6 +84,17 @@ export const changePassword = (fields: ChangePasswordFields): Promise<RestResult
 /** The token endpoint reads the fields from the query text; they travel in the body as well. */
 export const OAuthToken = (fields: OAuthTokenFields): Promise<OAuthTokenReply> =>
   RestClient.postJson<OAuthTokenReply>(`/oauth/token?${formEncode(fields)}`, fields, false);
+
+/**
+ * Ends the session of `token` on the server (the OAuth 2.0 revocation endpoint), so that a copy of
+ * the token taken before signing out answers nothing more.
+ */
+export const revokeToken = (token: string): Promise<unknown> =>
+  RestClient.postJson(
+    '/oauth/revoke',
+    { token, client_id: settings.oauthClientId, client_secret: settings.oauthClientSecret },
+    false,
+  );
 
 export const getOSSPolicy = (): Promise<unknown> =>
   RestClient.postJson('/openApi/aliOss/getPolicy', {});

@@ -1,4 +1,10 @@
-import { CombinedGraphQLErrors, gql } from '@apollo/client';
+import { createHash } from 'crypto';
+import { readFileSync } from 'fs';
+import { join } from 'path';
+import { CombinedGraphQLErrors, gql, type DocumentNode } from '@apollo/client';
+import { Kind, type OperationDefinitionNode } from 'graphql';
+
+import { documents } from '../graphql/documents';
 
 import { NativeBridge } from '../../native/NativeBridge';
 import { settings } from '../../app/lib/config';
@@ -14,7 +20,26 @@ const MEMBER = gql`
   }
 `;
 
-type Sent = { url: string; headers: Record<string, string>; body: { operationName: string } };
+type Sent = {
+  url: string;
+  headers: Record<string, string>;
+  body: {
+    operationName: string;
+    query?: string;
+    extensions?: { persistedQuery?: { version: number; sha256Hash: string } };
+  };
+};
+
+/** The server's manifest of the app's documents, hash -> text, written by the codegen step. */
+const manifest = JSON.parse(
+  readFileSync(join(__dirname, '../../../server/src/graphql/generated/documents.json'), 'utf8'),
+) as Record<string, string>;
+
+const NOT_FOUND = {
+  errors: [
+    { message: 'PersistedQueryNotFound', extensions: { code: 'PERSISTED_QUERY_NOT_FOUND' } },
+  ],
+};
 
 function fakeFetch(reply: () => Promise<unknown>) {
   const sent: Sent[] = [];
@@ -111,9 +136,56 @@ describe('failures', () => {
     expect(logouts).toBe(1);
   });
 
+  it('emits nothing when the server asks for the text of a document it does not know', async () => {
+    let answers = 0;
+    const { sent, fetch } = fakeFetch(async () => (answers++ === 0 ? NOT_FOUND : await ok()));
+    const result = await createClient(fetch).query({ query: MEMBER });
+    expect(result.data).toEqual({
+      appUserInfo: { __typename: 'ResultT_mrUserDetail', status: true },
+    });
+    expect(sent.map((s) => typeof s.body.query)).toEqual(['undefined', 'string']);
+    expect(logouts).toBe(0);
+  });
+
   it('emits nothing for a good reply', async () => {
     const { fetch } = fakeFetch(ok);
     await createClient(fetch).query({ query: MEMBER });
     expect(logouts).toBe(0);
   });
+});
+
+describe('documents by hash', () => {
+  const table = Object.entries(documents) as [string, DocumentNode][];
+  const operationOf = (doc: DocumentNode) =>
+    doc.definitions.find(
+      (d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION,
+    ) as OperationDefinitionNode;
+
+  it("the manifest holds each of the app's documents once, by the sha256 of its text", () => {
+    expect(Object.keys(manifest)).toHaveLength(table.length);
+    for (const [hash, text] of Object.entries(manifest)) {
+      expect(createHash('sha256').update(text).digest('hex')).toBe(hash);
+    }
+  });
+
+  it.each(table)(
+    '%s goes as a hash the server knows, and as that text when asked',
+    async (_, doc) => {
+      const { sent, fetch } = fakeFetch(async () =>
+        sent.length === 1 ? NOT_FOUND : { data: null, errors: [{ message: 'stop' }] },
+      );
+      const client = createClient(fetch);
+      const request = { variables: {}, errorPolicy: 'all' as const };
+      await (
+        operationOf(doc).operation === 'mutation'
+          ? client.mutate({ mutation: doc, ...request })
+          : client.query({ query: doc, ...request })
+      ).catch(() => undefined);
+      expect(sent).toHaveLength(2);
+      expect(sent[0].body.query).toBeUndefined();
+      const hash = sent[0].body.extensions?.persistedQuery?.sha256Hash ?? '';
+      expect(manifest[hash]).toBeDefined();
+      expect(sent[1].body.query).toBe(manifest[hash]);
+    },
+  );
 });

@@ -1,6 +1,9 @@
 import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/client';
 import { SetContextLink } from '@apollo/client/link/context';
 import { ErrorLink } from '@apollo/client/link/error';
+import { PersistedQueryLink } from '@apollo/client/link/persisted-queries';
+import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 
 import { NativeBridge } from '../../native/NativeBridge';
 import { settings } from '../../app/lib/config';
@@ -18,7 +21,9 @@ export async function graphqlAddress(): Promise<string> {
 /**
  * The request chain: the error step (every failure, in the reply or of the request itself, signs
  * the member out and still reaches the caller unchanged), then the per-request set-up (address
- * and the one `Authorization` header, read anew each time), then HTTP.
+ * and the one `Authorization` header, read anew each time), then the document by its hash (the
+ * server knows the app's documents by their sha256; should it not know one, the link sends the
+ * text once more), then HTTP.
  */
 export function createLinkChain(fetchImpl?: typeof fetch): ApolloLink {
   const onFailure = new ErrorLink(() => {
@@ -28,7 +33,10 @@ export function createLinkChain(fetchImpl?: typeof fetch): ApolloLink {
     const [token, uri] = await Promise.all([getItem('token'), graphqlAddress()]);
     return { uri, headers: { Authorization: token ? `Bearer ${token}` : '' } };
   });
-  return ApolloLink.from([onFailure, setUp, new HttpLink({ fetch: fetchImpl })]);
+  const byHash = new PersistedQueryLink({
+    sha256: (text: string) => bytesToHex(sha256(utf8ToBytes(text))),
+  });
+  return ApolloLink.from([onFailure, setUp, byHash, new HttpLink({ fetch: fetchImpl })]);
 }
 
 /** The app's one GraphQL client; every query is answered by the server. */

@@ -1,4 +1,5 @@
 // Feedback from members, with its files.
+import { transact } from '../../../db';
 import { isoAt } from '../../../clock';
 import { Refusal } from '../../../envelope';
 import { type Call, countWrite, requireOwnUploads } from '../../call';
@@ -17,7 +18,7 @@ export async function saveFeedback(call: Call, input: Maybe<UserFbInput>): Promi
     files.map((file) => file.key),
   );
   await countWrite(call, 'feedback');
-  const id = await call.services.db.transaction().execute(async (trx) => {
+  const id = await transact(call.services.db, async (trx) => {
     const row = await trx
       .insertInto('feedback')
       .values({ user_id: call.viewerId, content, creat_at: isoAt(call.now) })

@@ -2,6 +2,7 @@
 import { createHmac } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import { isoAt } from '../../../clock';
+import { retried, transact } from '../../../db';
 import type { MemberTable } from '../../../db/schema';
 import { Refusal } from '../../../envelope';
 import type { Services } from '../../../services';
@@ -29,10 +30,15 @@ import type {
   UserSexInput,
 } from '../../generated/resolvers';
 
+/**
+ * The member's messaging account. Its credential is keyed by the server and follows the password
+ * (its stored hash, salted anew at each change): a password change gives a new credential, and
+ * the one taken before stops being the member's.
+ */
 function cloudOf(services: Services, row: Selectable<MemberTable>): UserCloud {
   const imId = `tandrel_${row.id}`;
   const imToken = createHmac('sha256', services.settings.serverKey)
-    .update(`im:${imId}`)
+    .update(`im:${imId}:${row.password_hash ?? ''}`)
     .digest('base64url');
   return { createAt: row.create_at, id: row.id, imId, imToken, userId: row.id };
 }
@@ -104,7 +110,7 @@ export async function changeDetails(call: Call, input: Maybe<UserChDetailInput>)
   if (avatar && avatar.type !== 'IMAGE') throw new Refusal('头像须为图片');
   if (avatar) await requireOwnUploads(call, [avatar.key]);
   const at = isoAt(call.now);
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     if (avatar) {
       const file = await trx
         .insertInto('sys_file')
@@ -158,10 +164,10 @@ export async function setFollow(
   if (!target) throw new Refusal('用户不存在');
   await countWrite(call, 'follow');
   if (!attention) {
-    await dropActions(call, ACTION.followUser, [userId]);
+    await retried(() => dropActions(call, ACTION.followUser, [userId]));
     return null;
   }
-  return actionRecord(call, await putActions(call, ACTION.followUser, [userId]));
+  return actionRecord(call, await retried(() => putActions(call, ACTION.followUser, [userId])));
 }
 
 /** Follow records of a member (the viewer by default) in the given direction, newest first. */
