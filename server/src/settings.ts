@@ -171,6 +171,25 @@ function databaseUrl(env: NodeJS.ProcessEnv): string {
   return text;
 }
 
+/**
+ * Where the data lives, read from the environment as `loadSettings` reads it but without making
+ * the folder or its secrets (a restore needs them absent).
+ */
+export function storePlace(env: NodeJS.ProcessEnv = process.env): {
+  dataDir: string;
+  ossDir: string;
+  bucket: string;
+  databaseUrl: string;
+} {
+  const dataDir = path.resolve(env.DATA_DIR || './data');
+  return {
+    dataDir,
+    ossDir: path.resolve(env.OSS_DIR || path.join(dataDir, 'oss')),
+    bucket: env.OSS_BUCKET || 'tandrel',
+    databaseUrl: databaseUrl(env),
+  };
+}
+
 function proxyList(env: NodeJS.ProcessEnv): string[] {
   return (env.TRUST_PROXY ?? '')
     .split(',')
