@@ -180,6 +180,20 @@ export interface AppVersionTable {
   creat_at: string;
 }
 
+/** A member's counts, kept by triggers (migration 007). */
+export interface MemberCountTable {
+  user_id: number;
+  circles: Generated<number>;
+  follows: Generated<number>;
+  followers: Generated<number>;
+  /** Likes of the member's live moments. */
+  likes_received: Generated<number>;
+  /** Live moments. */
+  moments: Generated<number>;
+  /** Live comments and replies written. */
+  comments: Generated<number>;
+}
+
 export interface AppTables {
   area: AreaTable;
   sys_file: SysFileTable;
@@ -197,4 +211,5 @@ export interface AppTables {
   feedback_file: FeedbackFileTable;
   invite_code: InviteCodeTable;
   app_version: AppVersionTable;
+  member_count: MemberCountTable;
 }

@@ -18,6 +18,7 @@ import type { Services } from '../services';
 import type { Settings } from '../settings';
 import { createDevSmsSender, type SmsSender, SmsCodes } from '../accounts/sms';
 import { Limits } from '../limits';
+import { trustOf } from './clientAddress';
 import { freePort } from './freePort';
 import { resolveStatic, serveWeb, type WebConfig } from './web';
 import { drainable } from './drain';
@@ -87,6 +88,8 @@ export async function startServer(
     log.request(outcome);
     countRequest(outcome);
   };
+  // A wrong TRUST_PROXY stops the start rather than the first request.
+  trustOf(settings.trustProxy);
   checkStore(settings, true);
   const db = openDatabase(settings);
   const health = createHealth(db, [...Object.keys(ossMigrations), ...Object.keys(appMigrations)]);

@@ -7,6 +7,7 @@ import * as publishKeys from './003_moment_publish_key';
 import * as listIndexes from './004_list_indexes_and_counts';
 import * as divisionAreas from './005_division_areas';
 import * as smsCodeOnce from './006_sms_code_once';
+import * as memberCounts from './007_member_counts';
 
 export const migrations: Record<string, EngineMigration> = {
   '001_initial': m001,
@@ -15,4 +16,5 @@ export const migrations: Record<string, EngineMigration> = {
   '004_list_indexes_and_counts': listIndexes,
   '005_division_areas': divisionAreas,
   '006_sms_code_once': smsCodeOnce,
+  '007_member_counts': memberCounts,
 };
