@@ -1,8 +1,8 @@
 // Behind proxies named by TRUST_PROXY, the limits count each client by its own address: the last
 // address of X-Forwarded-For before the first trusted hop. Without the setting the header is not
 // believed, and everyone behind one proxy is one client.
-import { type Harness, startHarness } from './harness';
 import http from 'node:http';
+import { type Harness, startHarness } from './harness';
 
 let sent = 0;
 
@@ -64,7 +64,7 @@ describe.each([
   test(`stays open ${seconds} s, longer than a proxy's 60 s`, async () => {
     const agent = new http.Agent({ keepAlive: true });
     try {
-      const header = await new Promise<string | undefined>((resolve, reject) => {
+      const header = await new Promise<unknown>((resolve, reject) => {
         http
           .get(`${h.server.url}/healthz`, { agent }, (res) => {
             res.resume();
