@@ -6,6 +6,7 @@ import * as m002 from './002_areas';
 import * as publishKeys from './003_moment_publish_key';
 import * as listIndexes from './004_list_indexes_and_counts';
 import * as divisionAreas from './005_division_areas';
+import * as requestKeys from './008_request_keys';
 
 export const migrations: Record<string, EngineMigration> = {
   '001_initial': m001,
@@ -13,4 +14,5 @@ export const migrations: Record<string, EngineMigration> = {
   '003_moment_publish_key': publishKeys,
   '004_list_indexes_and_counts': listIndexes,
   '005_division_areas': divisionAreas,
+  '008_request_keys': requestKeys,
 };
