@@ -10,6 +10,7 @@ import {
   signInWithPassword,
   waitForSmsCode,
 } from './harness';
+import { tap, typeInto } from './person';
 
 const journey = setUpJourneys();
 
@@ -33,33 +34,33 @@ describe('account journeys', () => {
 
     await page.goto(journey.backend.url);
     await page.getByText('验证码登录/注册').first().waitFor({ timeout: 15_000 });
-    await page.getByPlaceholder('请输入手机号码').fill(mobile);
-    await page.getByText('获取验证码', { exact: true }).click();
+    await typeInto(page.getByPlaceholder('请输入手机号码'), mobile);
+    await tap(page.getByText('获取验证码', { exact: true }));
     await page.getByText('60S').waitFor();
     const code = await waitForSmsCode(journey.backend, mobile);
-    await page.getByPlaceholder('请输入验证码').fill(code);
-    await page.getByTestId('login-submit').click();
+    await typeInto(page.getByPlaceholder('请输入验证码'), code);
+    await tap(page.getByTestId('login-submit'));
 
     await page.getByText('请输入您的邀请码').waitFor({ timeout: 15_000 });
     await screenshot(page, 'signup-1-invite-code');
-    await page.getByTestId('invite-cell-0').click();
+    await tap(page.getByTestId('invite-cell-0'));
     await page.keyboard.type(inviteCode);
-    await page.getByTestId('invite-submit').click();
+    await tap(page.getByTestId('invite-submit'));
 
     await page.getByText('我是男生').waitFor({ timeout: 15_000 });
-    await page.getByText('我是女生').click();
+    await tap(page.getByText('我是女生'));
     await screenshot(page, 'signup-2-sex');
-    await page.getByTestId('sex-submit').click();
+    await tap(page.getByTestId('sex-submit'));
 
     await page.getByText('开启旅行').waitFor({ timeout: 15_000 });
     // The seeded circles: pick the first two tiles.
     const tiles = page.getByTestId(/^circle-tile-/);
     await tiles.first().waitFor();
     assert.ok((await tiles.count()) >= 2);
-    await tiles.nth(1).click();
-    await tiles.nth(0).click();
+    await tap(tiles.nth(1));
+    await tap(tiles.nth(0));
     await screenshot(page, 'signup-3-circles');
-    await page.getByTestId('circles-submit').click();
+    await tap(page.getByTestId('circles-submit'));
 
     await expectHome(page);
     await screenshot(page, 'signup-4-home');

@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { DESKTOP, openPage, PHONE, screenshot, setUpJourneys, signInWithPassword } from './harness';
+import { scrollTo, tap, typeInto } from './person';
 
 const journey = setUpJourneys();
 
@@ -185,7 +186,7 @@ async function signIn(page: Page, mobile: string): Promise<void> {
 const settle = (page: Page) => page.waitForTimeout(700);
 
 async function openMapTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '地图' }).click();
+  await tap(page.getByRole('tab', { name: '地图' }));
   await page.getByText('我的足迹 :').waitFor();
 }
 
@@ -194,7 +195,7 @@ const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).locator('visible=true');
 
 async function openCircleTile(page: Page, name: string): Promise<void> {
-  await page.getByTestId('circle-grid').getByText(name, { exact: true }).click();
+  await tap(page.getByTestId('circle-grid').getByText(name, { exact: true }));
   await page.getByRole('button', { name: '更多', exact: true }).locator('visible=true').waitFor();
   await settle(page);
 }
@@ -220,13 +221,13 @@ async function openCircleAs(size: (typeof sizes)[number], mobile: string, name: 
 
 /** Publishes from the open circle page: a text and the photos, picked from the library. */
 async function publish(page: Page, text: string, files: string[]): Promise<void> {
-  await page.getByRole('button', { name: '发布动态' }).locator('visible=true').click();
+  await tap(page.getByRole('button', { name: '发布动态' }).locator('visible=true'));
   await page.getByPlaceholder('这一刻的想法').waitFor();
-  await page.getByPlaceholder('这一刻的想法').fill(text);
+  await typeInto(page.getByPlaceholder('这一刻的想法'), text);
   if (files.length > 0) {
-    await page.getByRole('button', { name: '添加' }).click();
+    await tap(page.getByRole('button', { name: '添加' }));
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '从手机相册选择' }).click();
+    await tap(page.getByRole('button', { name: '从手机相册选择' }));
     await (await chooser).setFiles(files);
     await page
       .getByTestId('publish-media')
@@ -252,7 +253,7 @@ describe('circles', () => {
 
       await openCircleTile(page, '九寨沟');
       const join = page.getByRole('button', { name: '加入', exact: true }).locator('visible=true');
-      await join.click();
+      await tap(join);
       await page.getByText('加入成功!').waitFor();
       await page.getByRole('button', { name: '已加入' }).locator('visible=true').waitFor();
       assert.ok(
@@ -264,12 +265,12 @@ describe('circles', () => {
       await watch.check('circle page');
       await screenshot(page, `circles-${size.name}-2-joined`);
 
-      await page.getByRole('button', { name: '返回', exact: true }).locator('visible=true').click();
+      await tap(page.getByRole('button', { name: '返回', exact: true }).locator('visible=true'));
       await strip(page).getByText('九寨沟').waitFor();
       await settle(page);
       await screenshot(page, `circles-${size.name}-3-footprint`);
 
-      await strip(page).getByText('九寨沟').click();
+      await tap(strip(page).getByText('九寨沟'));
       await page
         .getByRole('button', { name: '更多', exact: true })
         .locator('visible=true')
@@ -278,7 +279,7 @@ describe('circles', () => {
       await publish(page, text, files);
       await settle(page);
       await screenshot(page, `circles-${size.name}-4-draft`);
-      await page.getByTestId('publish-submit').click();
+      await tap(page.getByTestId('publish-submit'));
       await page.getByText('发布成功!').waitFor({ timeout: 15_000 });
 
       // Back on the circle page, which loaded its first page again.
@@ -315,8 +316,8 @@ describe('circles', () => {
       await watch.check('published moment');
       await screenshot(page, `circles-${size.name}-5-published`);
 
-      await page.getByRole('button', { name: '更多', exact: true }).locator('visible=true').click();
-      await page.getByRole('button', { name: '退出地图' }).click();
+      await tap(page.getByRole('button', { name: '更多', exact: true }).locator('visible=true'));
+      await tap(page.getByRole('button', { name: '退出地图' }));
       await page.getByText('离开成功!').waitFor();
       await page.getByText('我的足迹 :').waitFor();
       assert.equal(await strip(page).getByText('九寨沟').count(), 0);
@@ -341,13 +342,13 @@ describe('circles', () => {
       const destination = page.getByTestId('publish-destination');
       assert.equal(await page.getByTestId('publish-destination-name').innerText(), '丽江');
 
-      await destination.click();
+      await tap(destination);
       await page.getByText('我的目的地').waitFor();
       const chosen = page
         .getByRole('button', { name: '丽江', exact: true })
         .locator('visible=true');
       assert.equal(await chosen.getAttribute('aria-selected'), 'true');
-      await page.getByRole('button', { name: '成都', exact: true }).locator('visible=true').click();
+      await tap(page.getByRole('button', { name: '成都', exact: true }).locator('visible=true'));
       assert.equal(
         await page
           .getByRole('button', { name: '成都', exact: true })
@@ -357,7 +358,7 @@ describe('circles', () => {
       );
       await settle(page);
       await screenshot(page, `circles-${size.name}-7-chooser`);
-      await page.getByRole('button', { name: '返回', exact: true }).locator('visible=true').click();
+      await tap(page.getByRole('button', { name: '返回', exact: true }).locator('visible=true'));
       await page.getByPlaceholder('这一刻的想法').waitFor();
       await page.waitForFunction(
         () =>
@@ -367,7 +368,7 @@ describe('circles', () => {
       // The text typed before choosing is still there.
       assert.equal(await page.getByPlaceholder('这一刻的想法').inputValue(), text);
       await screenshot(page, `circles-${size.name}-8-destination`);
-      await page.getByTestId('publish-submit').click();
+      await tap(page.getByTestId('publish-submit'));
       await page.getByText('发布成功!').waitFor({ timeout: 15_000 });
 
       // The moment is in 成都, not in 丽江.
@@ -379,7 +380,7 @@ describe('circles', () => {
       await settle(page);
       await watch.check('丽江 again');
       assert.equal(await visible(page, text).count(), 0);
-      await page.getByRole('button', { name: '返回', exact: true }).locator('visible=true').click();
+      await tap(page.getByRole('button', { name: '返回', exact: true }).locator('visible=true'));
       await openCircleTile(page, '成都');
       await visible(page, text).waitFor({ timeout: 15_000 });
       await page.waitForLoadState('networkidle');
@@ -399,13 +400,15 @@ describe('circles', () => {
         '九寨沟',
       );
 
-      await page.getByText('九寨沟一日', { exact: false }).locator('visible=true').click();
+      const moment = page.getByText('九寨沟一日', { exact: false }).locator('visible=true');
+      await scrollTo(moment);
+      await tap(moment);
       const picture = page.getByTestId('details-picture-0').locator('visible=true');
       await picture.waitFor({ timeout: 15_000 });
       await page.waitForLoadState('networkidle');
       await settle(page);
       await watch.check('moment details');
-      await picture.click();
+      await tap(picture);
       const close = page.getByRole('button', { name: '关闭', exact: true }).locator('visible=true');
       await close.waitFor();
       await page.waitForLoadState('networkidle');
@@ -418,7 +421,7 @@ describe('circles', () => {
         );
       }
       await screenshot(page, `circles-${size.name}-10-viewer`);
-      await close.click();
+      await tap(close);
       await close.waitFor({ state: 'detached' });
       await page.waitForLoadState('networkidle');
       await watch.check('moment details again');

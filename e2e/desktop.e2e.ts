@@ -1,6 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { admin, openPage, screenshot, setUpJourneys, waitForSmsCode } from './harness';
+import { tap, typeInto } from './person';
 
 const journey = setUpJourneys();
 
@@ -13,24 +14,27 @@ describe('on a desktop browser', () => {
 
     await page.goto(journey.backend.url);
     await page.getByText('验证码登录/注册').first().waitFor({ timeout: 15_000 });
-    await page.getByPlaceholder('请输入手机号码').fill(mobile);
-    await page.getByText('获取验证码', { exact: true }).click();
-    await page.getByPlaceholder('请输入验证码').fill(await waitForSmsCode(journey.backend, mobile));
-    await page.getByTestId('login-submit').click();
+    await typeInto(page.getByPlaceholder('请输入手机号码'), mobile);
+    await tap(page.getByText('获取验证码', { exact: true }));
+    await typeInto(
+      page.getByPlaceholder('请输入验证码'),
+      await waitForSmsCode(journey.backend, mobile),
+    );
+    await tap(page.getByTestId('login-submit'));
 
     await page.getByText('请输入您的邀请码').waitFor({ timeout: 15_000 });
-    await page.getByTestId('invite-cell-0').click();
+    await tap(page.getByTestId('invite-cell-0'));
     await page.keyboard.type(inviteCode);
-    await page.getByTestId('invite-submit').click();
+    await tap(page.getByTestId('invite-submit'));
 
     await page.getByText('我是男生').waitFor({ timeout: 15_000 });
-    await page.getByText('我是男生').click();
-    await page.getByTestId('sex-submit').click();
+    await tap(page.getByText('我是男生'));
+    await tap(page.getByTestId('sex-submit'));
 
     await page.getByText('开启旅行').waitFor({ timeout: 15_000 });
     const tiles = page.getByTestId(/^circle-tile-/);
     await tiles.nth(1).waitFor();
-    await tiles.nth(0).click();
+    await tap(tiles.nth(0));
     // Let the card transition settle so the boxes and the picture show the resting screen.
     await page.waitForTimeout(600);
     await screenshot(page, 'desktop-circles');

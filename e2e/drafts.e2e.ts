@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { openPage, screenshot, setUpJourneys, signInWithPassword } from './harness';
+import { tap, typeInto } from './person';
 
 const journey = setUpJourneys();
 
@@ -50,18 +51,18 @@ async function signInHere(page: Page, mobile: string): Promise<void> {
 
 /** From the home screen: the map tab, 丽江's page, its pencil. */
 async function openPublishing(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '地图' }).click();
+  await tap(page.getByRole('tab', { name: '地图' }));
   await page.getByText('我的足迹 :').waitFor();
-  await page.getByTestId('circle-grid').getByText('丽江', { exact: true }).click();
-  await visible(page, '发布动态').click();
+  await tap(page.getByTestId('circle-grid').getByText('丽江', { exact: true }));
+  await tap(visible(page, '发布动态'));
   await page.getByPlaceholder('这一刻的想法').waitFor();
 }
 
 async function writeDraft(page: Page, text: string, files: string[]): Promise<void> {
-  await page.getByPlaceholder('这一刻的想法').fill(text);
-  await page.getByRole('button', { name: '添加' }).click();
+  await typeInto(page.getByPlaceholder('这一刻的想法'), text);
+  await tap(page.getByRole('button', { name: '添加' }));
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '从手机相册选择' }).click();
+  await tap(page.getByRole('button', { name: '从手机相册选择' }));
   await (await chooser).setFiles(files);
   await page
     .getByTestId('publish-media')
@@ -148,7 +149,7 @@ describe('drafts', () => {
       await settle(page);
       await screenshot(page, `drafts-${size.name}-2-restored`);
 
-      await page.getByTestId('publish-submit').click();
+      await tap(page.getByTestId('publish-submit'));
       await page.getByText('发布成功!').waitFor({ timeout: 15_000 });
       const card = page
         .locator('[data-testid^="moment-"]', { hasText: text })
@@ -163,7 +164,7 @@ describe('drafts', () => {
       await untilKept(page, 0);
       // The earlier notice has gone before the screen opens again.
       await page.getByText(RESTORED).waitFor({ state: 'hidden', timeout: 15_000 });
-      await visible(page, '发布动态').click();
+      await tap(visible(page, '发布动态'));
       await page.getByPlaceholder('这一刻的想法').waitFor();
       await settle(page);
       assert.equal(await page.getByPlaceholder('这一刻的想法').inputValue(), '');
@@ -199,7 +200,7 @@ describe('drafts', () => {
         }
         await route.abort('internetdisconnected');
       });
-      await page.getByTestId('publish-submit').click();
+      await tap(page.getByTestId('publish-submit'));
       await page.getByText('验证码登录/注册').first().waitFor({ timeout: 15_000 });
       await settle(page);
       await screenshot(page, `drafts-${size.name}-4-signed-out`);
@@ -214,10 +215,10 @@ describe('drafts', () => {
       assert.equal(await page.getByTestId('publish-media').count(), 0);
       assert.equal(await page.getByText(RESTORED).count(), 0);
       await screenshot(page, `drafts-${size.name}-5-other-member`);
-      await page.getByRole('button', { name: '取消', exact: true }).click();
-      await visible(page, '返回').click();
-      await page.getByRole('button', { name: '设置' }).click();
-      await page.getByTestId('settings-logout').click();
+      await tap(page.getByRole('button', { name: '取消', exact: true }));
+      await tap(visible(page, '返回'));
+      await tap(page.getByRole('button', { name: '设置' }));
+      await tap(page.getByTestId('settings-logout'));
       assert.equal(await keptFiles(page), 2);
 
       await signInHere(page, mobile);
@@ -229,7 +230,7 @@ describe('drafts', () => {
       await screenshot(page, `drafts-${size.name}-6-found`);
 
       // Sent again, it is stored once.
-      await page.getByTestId('publish-submit').click();
+      await tap(page.getByTestId('publish-submit'));
       await page.getByText('发布成功!').waitFor({ timeout: 15_000 });
       const cards = page
         .locator('[data-testid^="moment-"]', { hasText: text })
@@ -240,15 +241,15 @@ describe('drafts', () => {
       await untilKept(page, 0);
 
       // "取消" forgets a draft, its files included.
-      await visible(page, '发布动态').click();
+      await tap(visible(page, '发布动态'));
       await writeDraft(page, '算了，不发了', [files[0]]);
       await untilKept(page, 1);
-      await page.getByRole('button', { name: '取消', exact: true }).click();
+      await tap(page.getByRole('button', { name: '取消', exact: true }));
       await visible(page, '发布动态').waitFor();
       await untilKept(page, 0);
       // The earlier notice has gone before the screen opens again.
       await page.getByText(RESTORED).waitFor({ state: 'hidden', timeout: 15_000 });
-      await visible(page, '发布动态').click();
+      await tap(visible(page, '发布动态'));
       await page.getByPlaceholder('这一刻的想法').waitFor();
       await settle(page);
       assert.equal(await page.getByPlaceholder('这一刻的想法').inputValue(), '');

@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { openPage, screenshot, setUpJourneys, signInWithPassword } from './harness';
+import { scrollTo, tap, typeInto } from './person';
 
 const journey = setUpJourneys();
 
@@ -38,17 +39,9 @@ async function shot(page: Page, size: Size, name: string): Promise<void> {
   await screenshot(page, `feeds-${name}-${size.name}`);
 }
 
-/** Wheels over `list` until `target` is in the page, or fails after `turns` turns. */
-async function scrollUntil(page: Page, list: Locator, target: Locator, turns = 40): Promise<void> {
-  const box = await list.boundingBox();
-  assert.ok(box, 'the list is on the screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < turns; i++) {
-    if ((await target.count()) > 0 && (await target.first().isVisible())) return;
-    await page.mouse.wheel(0, 1200);
-    await page.waitForTimeout(250);
-  }
-  assert.fail('the target never came into view');
+/** Wheels over `list` until `target` can be tapped. */
+async function scrollUntil(_page: Page, list: Locator, target: Locator): Promise<void> {
+  await scrollTo(target, { over: list, dy: 600 });
 }
 
 const travelFeed = (page: Page) => page.getByTestId('feed-TRAVEL');
@@ -99,7 +92,7 @@ describe('travel tab journeys', () => {
       let opened = '';
       for (const text of SECOND_PAGE) {
         await scrollUntil(page, travelFeed(page), page.getByText(text));
-        await page.getByText(text).click();
+        await tap(page.getByText(text));
         await more.waitFor();
         await page.getByText('评论', { exact: true }).waitFor();
         await page.waitForTimeout(500);
@@ -107,7 +100,7 @@ describe('travel tab journeys', () => {
           opened = text;
           break;
         }
-        await page.getByLabel('返回').click();
+        await tap(page.getByLabel('返回'));
         await page.getByRole('tab', { name: '游历' }).waitFor();
       }
       assert.ok(opened, 'a moment of the second page not liked yet');
@@ -116,40 +109,40 @@ describe('travel tab journeys', () => {
       const countText = page.getByText(/^\d+人点赞$/);
       const before = Number((await countText.textContent())?.replace('人点赞', ''));
       const thumb = page.getByLabel('点赞');
-      await thumb.click();
+      await tap(thumb);
       await page.getByText(`${before + 1}人点赞`).waitFor();
-      await thumb.click();
+      await tap(thumb);
       await page.waitForTimeout(300);
       assert.equal(await page.getByText(`${before + 2}人点赞`).count(), 0);
 
       // A comment.
-      await page.getByText('感兴趣就回应Ta吧！').click();
-      await page.getByPlaceholder('感兴趣就回应Ta吧！').fill(`真美，下次也去（${size.name}）`);
-      await page.getByText('确认', { exact: true }).click();
+      await tap(page.getByText('感兴趣就回应Ta吧！'));
+      await typeInto(page.getByPlaceholder('感兴趣就回应Ta吧！'), `真美，下次也去（${size.name}）`);
+      await tap(page.getByText('确认', { exact: true }));
       await page.getByText(`真美，下次也去（${size.name}）`).waitFor();
 
       // A reply to that comment through "回复", then its replies in the sheet.
       const row = page
         .getByTestId(/^comment-\d+$/)
         .filter({ hasText: `真美，下次也去（${size.name}）` });
-      await row.getByText('回复', { exact: true }).click();
-      await page.getByPlaceholder('感兴趣就回应Ta吧！').fill('谢谢，推荐傍晚去');
-      await page.getByText('确认', { exact: true }).click();
+      await tap(row.getByText('回复', { exact: true }));
+      await typeInto(page.getByPlaceholder('感兴趣就回应Ta吧！'), '谢谢，推荐傍晚去');
+      await tap(page.getByText('确认', { exact: true }));
       await row.getByText('查看1条评论').waitFor();
-      await row.getByText('查看1条评论').click();
+      await tap(row.getByText('查看1条评论'));
       const sheet = page.getByTestId('reply-list');
       await sheet.getByText('谢谢，推荐傍晚去').waitFor();
       await shot(page, size, 'a2-replies-sheet');
-      await page.getByLabel('关闭').first().click();
+      await tap(page.getByLabel('关闭').first());
       await sheet.waitFor({ state: 'detached' });
 
       // The report, with "其他" and an explanation.
-      await more.click();
-      await page.getByLabel('举报').click();
+      await tap(more);
+      await tap(page.getByLabel('举报'));
       await page.getByText('请选择举报类型：').waitFor();
-      await page.getByText('其他', { exact: true }).click();
-      await page.getByTestId('report-remark').fill('内容与图片不符');
-      await page.getByText('提交', { exact: true }).click();
+      await tap(page.getByText('其他', { exact: true }));
+      await typeInto(page.getByTestId('report-remark'), '内容与图片不符');
+      await tap(page.getByText('提交', { exact: true }));
       await page.getByText('提交成功，感谢您的支持！').waitFor();
       await shot(page, size, 'a3-reported');
       assert.deepEqual(errors, []);
@@ -161,9 +154,9 @@ describe('travel tab journeys', () => {
       await signIn(page);
       const text = OWN[size.name];
       await scrollUntil(page, travelFeed(page), travelFeed(page).getByText(text));
-      await travelFeed(page).getByText(text).click();
-      await page.getByLabel('更多').click();
-      await page.getByLabel('删除动态').click();
+      await tap(travelFeed(page).getByText(text));
+      await tap(page.getByLabel('更多'));
+      await tap(page.getByLabel('删除动态'));
       await page.getByText('删除成功!').waitFor();
       await page.getByRole('tab', { name: '游历' }).waitFor();
       await page
@@ -180,7 +173,7 @@ describe('travel tab journeys', () => {
     test(`(c) ${size.name}: a sightseeing moment shows the logo and "Tandrel" and opens no member page`, async () => {
       const { page, errors, context } = await openAt(size);
       await signIn(page);
-      await page.getByRole('tab', { name: '观光' }).click();
+      await tap(page.getByRole('tab', { name: '观光' }));
       // The page slides in on the JS thread: wait until it lines up with the app's column (the
       // home tab bar spans it).
       const bar = page.getByRole('tablist').filter({ hasText: '旅行' });
@@ -201,14 +194,14 @@ describe('travel tab journeys', () => {
       assert.equal(await card.getByText('Tandrel', { exact: true }).count(), 1);
       await shot(page, size, 'c1-sightseeing');
 
-      await card.getByText('Tandrel', { exact: true }).click();
+      await tap(card.getByText('Tandrel', { exact: true }));
       await page.getByTestId('details-logo').waitFor();
       assert.equal(await page.getByTestId('details-author').count(), 0);
-      await page.getByTestId('details-logo').click();
+      await tap(page.getByTestId('details-logo'));
       await page.waitForTimeout(500);
       await page.getByTestId('details-logo').waitFor();
       assert.equal(await page.getByLabel('更多').count(), 1);
-      await page.getByLabel('更多').click();
+      await tap(page.getByLabel('更多'));
       assert.equal(await page.getByLabel('删除动态').count(), 0);
       await shot(page, size, 'c2-sightseeing-details');
       assert.deepEqual(errors, []);

@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { freePort } from '../server/src/http/freePort';
+import { audit } from './axe';
+import { tap, typeInto } from './person';
 
 export const root = path.resolve(__dirname, '..');
 export const artifacts = path.join(root, 'e2e', 'artifacts');
@@ -147,11 +149,17 @@ export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor:
 export const DESKTOP = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 };
 
 /** A page (phone-sized unless told) that records console errors and failed page scripts. */
-export async function openPage(browser: Browser, size = PHONE): Promise<Session> {
+export async function openPage(
+  browser: Browser,
+  size = PHONE,
+  { keepContentPolicy = false } = {},
+): Promise<Session> {
   const context = await browser.newContext({
     ...size,
     locale: 'zh-CN',
     timezoneId: 'Europe/Berlin',
+    // The accessibility check injects axe-core, which the app's content policy would refuse.
+    bypassCSP: !keepContentPolicy,
   });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -172,15 +180,17 @@ export async function signInWithPassword(
   password = SEED_PASSWORD,
 ): Promise<void> {
   await page.getByText('验证码登录/注册').first().waitFor({ timeout: 15_000 });
-  await page.getByTestId('login-mode-switch').click();
-  await page.getByPlaceholder('请输入手机号码').fill(mobile);
-  await page.getByPlaceholder('请输入密码').fill(password);
-  await page.getByTestId('login-submit').click();
+  await tap(page.getByTestId('login-mode-switch'));
+  await typeInto(page.getByPlaceholder('请输入手机号码'), mobile);
+  await typeInto(page.getByPlaceholder('请输入密码'), password);
+  await tap(page.getByTestId('login-submit'));
 }
 
+/** Keeps a picture of the screen as `name` and checks the screen's accessibility (e2e/axe.ts). */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifacts, { recursive: true });
   await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+  await audit(page, root, name);
 }
 
 export interface Journey {

@@ -31,7 +31,8 @@ const REACH_SCRIPT = `(el) => {
 }`;
 
 async function reach(target: Locator): Promise<Reach> {
-  const handle = await target.elementHandle({ timeout: 1000 }).catch(() => null);
+  if ((await target.count()) === 0) return { ok: false, why: 'it is not on the page' };
+  const handle = await target.elementHandle({ timeout: 1000 });
   if (!handle) return { ok: false, why: 'it is not on the page' };
   try {
     return (await handle.evaluate(
@@ -44,11 +45,19 @@ async function reach(target: Locator): Promise<Reach> {
 
 /** Fails when the document or the app's column has scrolled: the app scrolls inside its views. */
 export async function assertPageStill(page: Page): Promise<void> {
-  const scrolled = await page.evaluate(`(() => {
+  const scrolled = await page
+    .evaluate(
+      `(() => {
     const root = document.getElementById('root');
     const doc = document.scrollingElement || document.documentElement;
     return { root: root ? root.scrollTop + root.scrollLeft : 0, doc: doc.scrollTop + doc.scrollLeft + window.scrollX + window.scrollY };
-  })()`);
+  })()`,
+    )
+    // A tap that reloads the page (an update) leaves a fresh page, which has not scrolled.
+    .catch((error: unknown) => {
+      if (String(error).includes('Execution context was destroyed')) return { root: 0, doc: 0 };
+      throw error;
+    });
   assert.deepEqual(scrolled, { root: 0, doc: 0 }, 'the page itself scrolled');
 }
 
@@ -66,7 +75,7 @@ async function centreOf(page: Page, over?: Locator): Promise<{ x: number; y: num
 
 /** The reason `target` cannot be tapped now, or undefined when it can. */
 export async function whyNotTappable(target: Locator): Promise<string | undefined> {
-  const r = await reach(target.first());
+  const r = await reach(target);
   return r.ok ? undefined : r.why;
 }
 
@@ -76,16 +85,24 @@ export async function whyNotTappable(target: Locator): Promise<string | undefine
  */
 export async function tap(target: Locator, { timeout = REACH_TIMEOUT } = {}): Promise<void> {
   const page = target.page();
-  const one = target.first();
-  await one.waitFor({ state: 'visible', timeout });
+  // As strict as the browser tool's own actions: a target that matches twice is a test's fault.
+  await target.waitFor({ state: 'visible', timeout });
   const deadline = Date.now() + timeout;
-  let r = await reach(one);
+  let r = await reach(target);
   while (!r.ok && Date.now() < deadline) {
     await page.waitForTimeout(100);
-    r = await reach(one);
+    r = await reach(target);
   }
   if (!r.ok) assert.fail(`cannot tap ${String(target)}: ${r.why}`);
   await page.mouse.click(r.x, r.y);
+  await assertPageStill(page);
+}
+
+/** Taps the point (x, y) of the window, as on a dimmed area around a sheet. */
+export async function tapAt(page: Page, x: number, y: number): Promise<void> {
+  const size = page.viewportSize();
+  assert.ok(size && x >= 0 && y >= 0 && x <= size.width && y <= size.height, 'inside the window');
+  await page.mouse.click(x, y);
   await assertPageStill(page);
 }
 
@@ -117,7 +134,7 @@ export async function scrollTo(
 ): Promise<void> {
   const page = target.page();
   for (let i = 0; i < turns; i++) {
-    if ((await target.count()) > 0 && (await reach(target.first())).ok) return;
+    if ((await target.count()) > 0 && (await reach(target)).ok) return;
     await wheel(page, dy, over);
     // Let the list draw what the turn brought in (and ask for its next page).
     await page.waitForTimeout(150);

@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { openPage, screenshot, setUpJourneys, signInWithPassword } from './harness';
+import { scrollTo, tap, tapAt, typeInto, wheel as turn } from './person';
 
 const journey = setUpJourneys();
 
@@ -23,8 +24,8 @@ async function signIn(page: Page): Promise<void> {
 
 /** From the home screen: the map tab, then one's own page from its header. */
 async function openOwnPage(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '地图' }).click();
-  await page.getByRole('button', { name: '个人信息' }).first().click();
+  await tap(page.getByRole('tab', { name: '地图' }));
+  await tap(page.getByRole('button', { name: '个人信息' }).first());
   await page.getByRole('tab', { name: '全部' }).waitFor({ timeout: 15_000 });
 }
 
@@ -40,11 +41,8 @@ async function bothSizes(page: Page, name: string): Promise<void> {
 
 /** Turns a wheel by `rows` labels with the mouse wheel, as a desktop member does. */
 async function turnWheel(page: Page, wheel: Locator, rows: number): Promise<void> {
-  const box = await wheel.boundingBox();
-  assert.ok(box, 'the wheel is on the screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < Math.abs(rows); i++) {
-    await page.mouse.wheel(0, Math.sign(rows) * ROW);
+    await turn(page, Math.sign(rows) * ROW, wheel);
     await page.waitForTimeout(40);
   }
   // The wheel glides onto the nearest label once it is still, then reports.
@@ -66,7 +64,7 @@ async function wheelLabel(wheel: Locator): Promise<string> {
 }
 
 async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '返回' }).last().click();
+  await tap(page.getByRole('button', { name: '返回' }).last());
   await page.waitForTimeout(500);
 }
 
@@ -102,7 +100,7 @@ describe('profile journeys', () => {
     assert.equal(await page.getByTestId('follow-toggle').count(), 0);
     await bothSizes(page, 'a1-own-page');
 
-    await page.getByRole('tab', { name: mine[1] }).click();
+    await tap(page.getByRole('tab', { name: mine[1] }));
     await page.waitForTimeout(500);
     // The tabs lie side by side; the selected one is the one inside the window.
     const inView = async () =>
@@ -127,7 +125,7 @@ describe('profile journeys', () => {
     for (const entry of shown) assert.ok(entry.text.includes(mine[1]), entry.text);
     await bothSizes(page, 'a2-circle-tab');
     const [first] = await inView();
-    await page.mouse.click(first.x, first.y);
+    await tapAt(page, first.x, first.y);
     // The moment in full, with its text.
     await page.getByRole('button', { name: '点赞' }).waitFor({ timeout: 15_000 });
     const opened = first.text.split('\n').find((line) => line.length > 8) ?? '';
@@ -147,23 +145,23 @@ describe('profile journeys', () => {
     });
     await signIn(page);
     await openOwnPage(page);
-    await page.getByRole('button', { name: '个人信息' }).last().click();
+    await tap(page.getByRole('button', { name: '个人信息' }).last());
     await page.getByText('设置昵称').waitFor({ state: 'detached' });
     const row = (label: string) => page.getByRole('button', { name: label, exact: true });
     await row('昵称').waitFor();
 
-    await row('昵称').click();
+    await tap(row('昵称'));
     await page.getByText('设置昵称').waitFor();
     const field = page.getByPlaceholder('请输入您的昵称');
     assert.equal(await field.inputValue(), '山野旅人');
-    await field.fill('山野旅人二号');
-    await page.getByText('修改', { exact: true }).click();
+    await typeInto(field, '山野旅人二号');
+    await tap(page.getByText('修改', { exact: true }));
     await page.getByText('修改成功!').waitFor();
     await page.getByText('设置昵称').waitFor({ state: 'detached' });
     await row('昵称').getByText('山野旅人二号').waitFor();
 
     // The seed's birthday is 1990-05-12: one month on, then to the 15th.
-    await row('生日').click();
+    await tap(row('生日'));
     await page.getByText('设置生日').waitFor();
     const wheel = (n: number) => page.getByTestId('birthday-picker').getByTestId(`wheel-${n}`);
     await wheel(2).waitFor();
@@ -175,7 +173,7 @@ describe('profile journeys', () => {
     await turnWheel(page, wheel(2), 14);
     assert.equal(await wheelLabel(wheel(2)), '15日');
     await bothSizes(page, 'b1-birthday-picker');
-    await page.getByText('确定').filter({ visible: true }).click();
+    await tap(page.getByText('确定').filter({ visible: true }));
     await row('生日').getByText('1990-06-15').waitFor();
 
     // At desktop size: the seed's area is 云南 丽江 古城区; two districts on is 永胜县.
@@ -183,7 +181,7 @@ describe('profile journeys', () => {
     await page.waitForTimeout(400);
     // The area table comes in a script of its own, fetched only when its picker first opens.
     const beforeAreas = [...scripts];
-    await row('地区').click();
+    await tap(row('地区'));
     await page.getByText('设置地区').waitFor();
     const areaScripts = scripts.filter((script) => !beforeAreas.includes(script));
     assert.equal(areaScripts.length, 1, `scripts fetched for the areas: ${areaScripts.join(',')}`);
@@ -196,7 +194,7 @@ describe('profile journeys', () => {
     await turnWheel(page, area(2), 2);
     assert.equal(await wheelLabel(area(2)), '永胜县');
     await screenshot(page, 'profile-b2-area-picker-desktop');
-    await page.getByText('确定').filter({ visible: true }).click();
+    await tap(page.getByText('确定').filter({ visible: true }));
     await row('地区').getByText('云南省 丽江市 永胜县').waitFor();
     await screenshot(page, 'profile-b3-my-info-desktop');
     await page.setViewportSize({ width: 390, height: 844 });
@@ -205,7 +203,7 @@ describe('profile journeys', () => {
     await page.getByRole('tab', { name: '旅行' }).waitFor({ timeout: 15_000 });
     await openOwnPage(page);
     await page.getByText('山野旅人二号').filter({ visible: true }).first().waitFor();
-    await page.getByRole('button', { name: '个人信息' }).last().click();
+    await tap(page.getByRole('button', { name: '个人信息' }).last());
     await row('生日').getByText('1990-06-15').waitFor();
     await row('地区').getByText('云南省 丽江市 永胜县').waitFor();
     await row('昵称').getByText('山野旅人二号').waitFor();
@@ -217,15 +215,15 @@ describe('profile journeys', () => {
   test('(c) a new avatar from a picked photo shows in the map tab header', async () => {
     const { page, errors, context } = await openPage(journey.browser);
     await signIn(page);
-    await page.getByRole('tab', { name: '地图' }).click();
+    await tap(page.getByRole('tab', { name: '地图' }));
     const header = page.getByRole('button', { name: '个人信息' }).first();
     const avatarSrc = () => header.locator('img').first().getAttribute('src');
     await header.locator('img').first().waitFor({ state: 'attached' });
     const before = await avatarSrc();
-    await header.click();
+    await tap(header);
     await page.getByRole('tab', { name: '全部' }).waitFor({ timeout: 15_000 });
-    await page.getByRole('button', { name: '个人信息' }).last().click();
-    await page.getByRole('button', { name: '头像', exact: true }).click();
+    await tap(page.getByRole('button', { name: '个人信息' }).last());
+    await tap(page.getByRole('button', { name: '头像', exact: true }));
     await page.getByText('更换头像').waitFor();
 
     const saved = page.waitForResponse(
@@ -233,15 +231,15 @@ describe('profile journeys', () => {
         r.url().endsWith('/graphql') &&
         r.request().postDataJSON()?.operationName === 'userInfoModify',
     );
-    await page.getByRole('button', { name: '更多' }).click();
+    await tap(page.getByRole('button', { name: '更多' }));
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '从手机相册选择' }).click();
+    await tap(page.getByRole('button', { name: '从手机相册选择' }));
     await (await chooser).setFiles(await photo());
     await page.waitForFunction(() =>
       [...document.querySelectorAll('img')].some((img) => img.src.startsWith('blob:')),
     );
-    await page.getByRole('button', { name: '更多' }).click();
-    await page.getByRole('button', { name: '保存图片' }).click();
+    await tap(page.getByRole('button', { name: '更多' }));
+    await tap(page.getByRole('button', { name: '保存图片' }));
     await page.getByText('修改成功!').waitFor({ timeout: 15_000 });
     const answer = (await (await saved).json()) as {
       data: { userInfoModify: { status: boolean; result: { avatar: { key: string } } } };
@@ -278,41 +276,35 @@ describe('profile journeys', () => {
       .first()
       .waitFor({ timeout: 15_000 });
     const author = feed.getByTestId('moment-author').filter({ hasText: '摄影师阿杰' }).first();
-    const box = await feed.boundingBox();
-    assert.ok(box);
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    for (let i = 0; i < 30 && !((await author.count()) > 0 && (await author.isVisible())); i++) {
-      await page.mouse.wheel(0, 600);
-      await page.waitForTimeout(250);
-    }
-    await author.click();
+    await scrollTo(author, { over: feed, dy: 600 });
+    await tap(author);
     const toggle = page.getByTestId('follow-toggle');
     await toggle.waitFor({ timeout: 15_000 });
     assert.equal(await toggle.innerText(), '关注');
     await page.getByText('打招呼').waitFor();
     const followers = Number(await page.getByTestId('my-followers').innerText());
-    await toggle.click();
+    await tap(toggle);
     await page.getByTestId('follow-toggle').getByText('已关注').waitFor();
     await page.getByRole('tab', { name: '全部' }).waitFor();
     await bothSizes(page, 'd1-followed');
 
     await back(page);
     await openOwnPage(page);
-    await page.getByTestId('count-ATTENTION').click();
+    await tap(page.getByTestId('count-ATTENTION'));
     await page.getByText('我关注的人', { exact: true }).waitFor();
     const listed = page.getByRole('button', { name: '摄影师阿杰' });
     await listed.waitFor();
     await bothSizes(page, 'd2-following-list');
-    await listed.click();
+    await tap(listed);
     await page.getByTestId('follow-toggle').getByText('已关注').waitFor();
     assert.equal(Number(await page.getByTestId('my-followers').innerText()), followers + 1);
-    await page.getByTestId('follow-toggle').click();
+    await tap(page.getByTestId('follow-toggle'));
     await page.getByTestId('follow-toggle').getByText('关注', { exact: true }).waitFor();
 
     // The list opened the member page already in the history, which now shows 摄影师阿杰.
     await back(page);
     await openOwnPage(page);
-    await page.getByTestId('count-ATTENTION').click();
+    await tap(page.getByTestId('count-ATTENTION'));
     await page.getByText('我关注的人', { exact: true }).waitFor();
     await page.waitForTimeout(800);
     assert.equal(await page.getByRole('button', { name: '摄影师阿杰' }).count(), 0);

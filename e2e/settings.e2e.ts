@@ -14,6 +14,7 @@ import {
   signInWithPassword,
   waitForSmsCode,
 } from './harness';
+import { tap, tapAt, typeInto } from './person';
 
 const journey = setUpJourneys();
 const PHOTO = path.join(root, 'src', 'assets', 'register_boy.png');
@@ -36,15 +37,15 @@ async function signIn(page: Page, mobile: string, password: string): Promise<voi
 
 /** Settings through the map tab's "设置" icon. */
 async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '地图' }).click();
-  await page.getByLabel('设置', { exact: true }).click();
+  await tap(page.getByRole('tab', { name: '地图' }));
+  await tap(page.getByLabel('设置', { exact: true }));
   await page.getByText('清除缓存').waitFor({ timeout: 10_000 });
   await page.waitForTimeout(500);
 }
 
 async function openAbout(page: Page): Promise<void> {
   await openSettings(page);
-  await page.getByText('关于', { exact: true }).last().click();
+  await tap(page.getByText('关于', { exact: true }).last());
   await page.getByText('版本更新').waitFor({ timeout: 10_000 });
   await page.waitForTimeout(500);
 }
@@ -55,25 +56,25 @@ async function proveNumber(page: Page, mobile: string): Promise<void> {
   const before = lastSmsCode(journey.backend, mobile);
   // The login screen may lie below with fields of the same names: only the shown ones count.
   const shown = { visible: true };
-  await page.getByPlaceholder('请输入手机号码').filter(shown).fill(mobile);
-  await page.getByText('获取验证码', { exact: true }).filter(shown).click();
+  await typeInto(page.getByPlaceholder('请输入手机号码').filter(shown), mobile);
+  await tap(page.getByText('获取验证码', { exact: true }).filter(shown));
   await page.getByText('60S').waitFor();
   const code = await waitForSmsCode(journey.backend, mobile, before);
-  await page.getByPlaceholder('请输入验证码').filter(shown).fill(code);
-  await page.getByTestId('forget-submit').click();
+  await typeInto(page.getByPlaceholder('请输入验证码').filter(shown), code);
+  await tap(page.getByTestId('forget-submit'));
   await page.getByPlaceholder('设置新密码').waitFor({ timeout: 10_000 });
   assert.equal(await page.getByText(`+86-${mobile}`).count(), 1);
 }
 
 async function newPassword(page: Page, password: string): Promise<void> {
-  await page.getByPlaceholder('设置新密码').fill(password);
-  await page.getByPlaceholder('重复密码').fill(password);
-  await page.getByTestId('change-submit').click();
+  await typeInto(page.getByPlaceholder('设置新密码'), password);
+  await typeInto(page.getByPlaceholder('重复密码'), password);
+  await tap(page.getByTestId('change-submit'));
 }
 
 async function signOut(page: Page): Promise<void> {
   await openSettings(page);
-  await page.getByText('退出登录').click();
+  await tap(page.getByText('退出登录'));
   await expectLogin(page);
 }
 
@@ -83,8 +84,8 @@ describe('settings journeys', () => {
     const mobile = '13900000001';
     await page.goto(journey.backend.url);
     await expectLogin(page);
-    await page.getByTestId('login-mode-switch').click();
-    await page.getByText('忘记密码?').click();
+    await tap(page.getByTestId('login-mode-switch'));
+    await tap(page.getByText('忘记密码?'));
     await page.getByText('手机验证').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(500);
     // The link back to the code sign-in, on this screen (the login screen lies below it).
@@ -95,8 +96,8 @@ describe('settings journeys', () => {
     await screenshot(page, 'settings-a2-new-password');
 
     // The two fields must agree before anything is sent.
-    await page.getByPlaceholder('设置新密码').fill('reset2026');
-    await page.getByTestId('change-submit').click();
+    await typeInto(page.getByPlaceholder('设置新密码'), 'reset2026');
+    await tap(page.getByTestId('change-submit'));
     await page.getByText('两次输入的密码不一致').waitFor();
 
     await newPassword(page, 'reset2026');
@@ -107,8 +108,8 @@ describe('settings journeys', () => {
     // The old password is refused; the new one lets the member in.
     await signInWithPassword(page, mobile);
     await page.getByText('用户名或密码错误').waitFor({ timeout: 10_000 });
-    await page.getByPlaceholder('请输入密码').fill('reset2026');
-    await page.getByTestId('login-submit').click();
+    await typeInto(page.getByPlaceholder('请输入密码'), 'reset2026');
+    await tap(page.getByTestId('login-submit'));
     await expectHome(page);
     // The refused old password is answered with HTTP 400, which the browser logs; nothing else.
     assert.deepEqual(
@@ -126,7 +127,7 @@ describe('settings journeys', () => {
     await signIn(page, mobile, SEED_PASSWORD);
     await openSettings(page);
     await screenshot(page, 'settings-b1-settings');
-    await page.getByText('修改密码').click();
+    await tap(page.getByText('修改密码'));
     await page.getByText('手机验证').waitFor({ timeout: 10_000 });
     // Reached from settings: no link back to the code sign-in.
     assert.equal(await page.getByText('验证码登录注册').filter({ visible: true }).count(), 0);
@@ -136,7 +137,7 @@ describe('settings journeys', () => {
     await page.getByText('清除缓存').waitFor({ timeout: 10_000 });
     await page.getByRole('heading', { name: '设置' }).waitFor();
 
-    await page.getByText('清除缓存').click();
+    await tap(page.getByText('清除缓存'));
     await page.getByText('清除缓存完成').waitFor();
     await screenshot(page, 'settings-b2-cache-cleared');
     // The new token is the stored one: a reload opens home again.
@@ -157,35 +158,35 @@ describe('settings journeys', () => {
     assert.equal(await page.getByText('1.0.0', { exact: true }).count(), 1);
     // On the web "去评分" is not offered (it is the phone system's store).
     assert.equal(await page.getByText('去评分').count(), 0);
-    await page.getByText('版本更新').click();
+    await tap(page.getByText('版本更新'));
     await page.getByText('已是最新版本!').waitFor({ timeout: 10_000 });
 
     // The web build 1.0.0 has the version code 10000.
     admin(journey.backend, 'release', '10001', '--content', '1. 全新的关于页\n2. 反馈可附照片');
-    await page.getByText('版本更新').click();
+    await tap(page.getByText('版本更新'));
     await page.getByText('新版本特性').waitFor({ timeout: 10_000 });
     await page.getByText('反馈可附照片').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'settings-c1-update-offer');
-    await page.getByText('暂不更新').click();
+    await tap(page.getByText('暂不更新'));
     await page.getByText('新版本特性').waitFor({ state: 'hidden' });
 
     admin(journey.backend, 'release', '10002', '--least', '10000', '--content', '必须更新的版本');
-    await page.getByText('版本更新').click();
+    await tap(page.getByText('版本更新'));
     await page.getByText('必须更新的版本').waitFor({ timeout: 10_000 });
     assert.equal(await page.getByText('暂不更新').count(), 0);
     await page.waitForTimeout(400);
     await screenshot(page, 'settings-c2-forced-update');
     // "立即更新" loads the page again: the newest build.
-    await Promise.all([page.waitForEvent('load'), page.getByText('立即更新').click()]);
+    await Promise.all([page.waitForEvent('load'), tap(page.getByText('立即更新'))]);
     await expectHome(page);
 
     await openAbout(page);
-    await page.getByText('分享APP').click();
+    await tap(page.getByText('分享APP'));
     await page.getByText('朋友圈').waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, 'settings-c3-share');
-    await page.getByText('复制链接').click();
+    await tap(page.getByText('复制链接'));
     await page.getByText('链接已复制').waitFor({ timeout: 5_000 });
     await page.getByText('朋友圈').waitFor({ state: 'hidden' });
     assert.equal(
@@ -201,21 +202,21 @@ describe('settings journeys', () => {
     await page.goto(journey.backend.url);
     await signIn(page, '13900000004', SEED_PASSWORD);
     await openAbout(page);
-    await page.getByText('意见反馈').click();
+    await tap(page.getByText('意见反馈'));
     const text = page.getByPlaceholder('请填写您对Tandrel的建议~');
     await text.waitFor({ timeout: 10_000 });
     assert.equal(await page.getByTestId('feedback-submit').isDisabled(), true);
-    await text.fill('希望地图能显示更多足迹');
-    await page.getByLabel('添加', { exact: true }).click();
+    await typeInto(text, '希望地图能显示更多足迹');
+    await tap(page.getByLabel('添加', { exact: true }));
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
-      page.getByText('从手机相册选择').click(),
+      tap(page.getByText('从手机相册选择')),
     ]);
     await chooser.setFiles(PHOTO);
     await page.getByLabel('删除', { exact: true }).waitFor({ timeout: 10_000 });
     await page.waitForTimeout(400);
     await screenshot(page, 'settings-d1-feedback');
-    await page.getByTestId('feedback-submit').click();
+    await tap(page.getByTestId('feedback-submit'));
     await page.getByText('反馈成功').waitFor({ timeout: 15_000 });
     await page.getByText('版本更新').waitFor();
 
@@ -264,30 +265,33 @@ describe('settings journeys', () => {
     await signIn(page, '13900000006', SEED_PASSWORD);
     await openSettings(page);
     await screenshot(page, 'settings-desktop-1-settings');
-    await page.getByText('关于', { exact: true }).last().click();
+    await tap(page.getByText('关于', { exact: true }).last());
     await page.getByText('版本更新').waitFor({ timeout: 10_000 });
-    await page.getByText('版本更新').click();
+    await tap(page.getByText('版本更新'));
     await page.getByText('新版本特性').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(400);
     await screenshot(page, 'settings-desktop-2-forced-update');
-    await Promise.all([page.waitForEvent('load'), page.getByText('立即更新').click()]);
+    await Promise.all([page.waitForEvent('load'), tap(page.getByText('立即更新'))]);
     await expectHome(page);
     await openAbout(page);
-    await page.getByText('分享APP').click();
+    await tap(page.getByText('分享APP'));
     await page.getByText('朋友圈').waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, 'settings-desktop-3-share');
-    await page.getByTestId('share-outside').click({ position: { x: 20, y: 20 } });
+    // A tap on the dimmed area above the sheet closes it.
+    const outside = await page.getByTestId('share-outside').boundingBox();
+    assert.ok(outside);
+    await tapAt(page, outside.x + 20, outside.y + 20);
     await page.getByText('朋友圈').waitFor({ state: 'hidden' });
-    await page.getByText('意见反馈').click();
+    await tap(page.getByText('意见反馈'));
     await page.getByPlaceholder('请填写您对Tandrel的建议~').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(500);
     await screenshot(page, 'settings-desktop-4-feedback');
-    await page.getByLabel('返回').filter({ visible: true }).last().click();
+    await tap(page.getByLabel('返回').filter({ visible: true }).last());
     await page.getByText('分享APP').waitFor();
-    await page.getByLabel('返回').filter({ visible: true }).last().click();
+    await tap(page.getByLabel('返回').filter({ visible: true }).last());
     await page.getByText('退出登录').waitFor();
-    await page.getByText('修改密码').click();
+    await tap(page.getByText('修改密码'));
     await page.getByText('手机验证').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(500);
     await screenshot(page, 'settings-desktop-5-forget');

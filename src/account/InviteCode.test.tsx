@@ -1,8 +1,6 @@
-import type { MockLink } from '@apollo/client/testing';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ivCodeCheck } from '../api/graphql/documents';
 import type { mrUser } from '../api/graphql/records';
 import { NETWORK_FAILURE } from '../app/lib/failure';
 import { diyTheme } from '../app/theme/theme';
@@ -33,27 +31,18 @@ async function typeKeys(...names: string[]): Promise<void> {
   for (const name of names) await key(name);
 }
 
-const checked = (
-  ivCode: string,
-  answer: Partial<MockLink.MockedResponse>,
-): MockLink.MockedResponse => ({
-  request: { query: ivCodeCheck, variables: { ivCode: { mobile: '13912345678', ivCode } } },
-  ...answer,
-});
-
-const result = (status: boolean, msg: string | null = null) => ({
-  data: { ivCodeCheck: { __typename: 'Result', status, msg, info: null } },
-});
+/** How the backend answers the code check: a verdict, or no answer at all. */
+type Answer = { status: boolean; msg?: string | null } | 'offline';
 
 const open = ({
   params,
   user = {},
-  mocks = [],
+  answer = { status: true },
   logout,
 }: {
   params?: object;
   user?: Partial<mrUser>;
-  mocks?: MockLink.MockedResponse[];
+  answer?: Answer;
   logout?: () => Promise<void>;
 } = {}) =>
   renderScreen({
@@ -61,9 +50,19 @@ const open = ({
     component: InviteCodeScreen,
     params,
     auth: { token: 'tok-1', useInfo: memberDetail(user) },
-    mocks,
+    fields: {
+      ivCodeCheck: () =>
+        answer === 'offline'
+          ? null
+          : { status: answer.status, msg: answer.msg ?? null, info: null },
+    },
+    offline: answer === 'offline',
     logout,
   });
+
+/** The codes the screen sent for checking. */
+const sentCodes = (sent: { operationName: string; variables: Record<string, unknown> }[]) =>
+  sent.filter((s) => s.operationName === 'ivCodeCheck').map((s) => s.variables);
 
 describe('InviteCodeScreen', () => {
   it('shows its texts with six empty cells, the first one taking the keys', async () => {
@@ -171,21 +170,27 @@ describe('InviteCodeScreen', () => {
     ['nothing given, sex unknown', 'register-sex', undefined, { sex: 'UNKNOWN' }],
     ['nothing given, sex known', 'home', undefined, { sex: 'FEMALE' }],
   ])('on an accepted code with %s opens %s', async (_, route, params, user) => {
-    await open({ params, user, mocks: [checked('Ab3xY9', { result: result(true) })] });
+    const { server } = await open({ params, user, answer: { status: true } });
     await typeKeys('A', 'b', '3', 'x', 'Y', '9');
     await fireEvent.press(submit());
     expect(await findRoute(route)).toBeOnTheScreen();
+    expect(sentCodes(server.sent)).toEqual([
+      { ivCode: { mobile: '13912345678', ivCode: 'Ab3xY9' } },
+    ]);
   });
 
-  it.each<[string, Partial<MockLink.MockedResponse>, string]>([
-    ['a refusal with a message', { result: result(false, '邀请码已被使用') }, '邀请码已被使用'],
-    ['a refusal without a message', { result: result(false) }, '您的邀请码输入有误，请检查！'],
-    ['a failed request', { error: new TypeError('Failed to fetch') }, NETWORK_FAILURE],
+  it.each<[string, Answer, string]>([
+    ['a refusal with a message', { status: false, msg: '邀请码已被使用' }, '邀请码已被使用'],
+    ['a refusal without a message', { status: false }, '您的邀请码输入有误，请检查！'],
+    ['a failed request', 'offline', NETWORK_FAILURE],
   ])('shows %s in the error line and keeps the cells', async (_, answer, text) => {
-    await open({ mocks: [checked('ABC123', answer)] });
+    const { server } = await open({ answer });
     await typeKeys('A', 'B', 'C', '1', '2', '3');
     await fireEvent.press(submit());
     expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(sentCodes(server.sent)).toEqual([
+      { ivCode: { mobile: '13912345678', ivCode: 'ABC123' } },
+    ]);
     expect(cells()).toEqual(['A', 'B', 'C', '1', '2', '3']);
     expect(submit()).toBeEnabled();
   });

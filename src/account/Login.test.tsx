@@ -147,6 +147,7 @@ describe('LoginScreen', () => {
     await type('login-phone', PHONE);
     await type('login-smscode', '8888');
     await fireEvent.press(submit());
+    await waitFor(() => expect(log).toHaveLength(4));
     expect(log).toEqual(['setItem token=tok-1', 'stored', 'setOauth tok-1', 'login']);
     expect(await findRoute('home')).toBeOnTheScreen();
   });

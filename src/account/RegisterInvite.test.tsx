@@ -1,8 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { MockLink } from '@apollo/client/testing';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { saveAttentionCircle } from '../api/graphql/documents';
 import { globals } from '../app/lib/globals';
 import { RegisterInviteScreen } from './RegisterInvite';
 import { circle, findRoute, memberDetail, renderScreen } from './testing/harness';
@@ -12,28 +10,22 @@ const A = circle(11, '大理');
 const B = circle(12, '成都');
 const C = circle(13, '拉萨');
 
-const saved = (
-  circleIds: number[],
-  answer: Partial<MockLink.MockedResponse>,
-): MockLink.MockedResponse => ({
-  request: {
-    query: saveAttentionCircle,
-    variables: { attentionCircle: { attention: true, circleIds } },
-  },
-  ...answer,
+/** A backend whose `saveAttentionCircle` answers `status`. */
+const saving = (status: boolean) => ({
+  saveAttentionCircle: () => ({ status, result: null }),
 });
 
-const result = (status: boolean) => ({
-  data: { saveAttentionCircle: { __typename: 'ResultT_Collection', status, result: null } },
-});
-
-const open = (mocks: MockLink.MockedResponse[] = []) =>
+const open = (fields: ReturnType<typeof saving> = saving(true)) =>
   renderScreen({
     route: 'register-invite',
     component: RegisterInviteScreen,
     auth: { token: 'tok-1', useInfo: memberDetail({ isActivated: 'ACTIVATED' }), circle: [] },
-    mocks,
+    fields,
   });
+
+/** The circle lists the screen sent. */
+const sentCircles = (sent: { operationName: string; variables: Record<string, unknown> }[]) =>
+  sent.filter((s) => s.operationName === 'saveAttentionCircle').map((s) => s.variables);
 
 const tile = (id: number) => screen.getByTestId(`circle-tile-${id}`);
 const start = () => screen.getByTestId('circles-submit');
@@ -64,7 +56,7 @@ describe('RegisterInviteScreen', () => {
 
   it('sends the circles in the order chosen, B then A, and stores them as listed, A then B', async () => {
     await AsyncStorage.setItem('allcircle', JSON.stringify([A, B, C]));
-    const { actions, visits } = await open([saved([12, 11], { result: result(true) })]);
+    const { actions, visits, server } = await open(saving(true));
     await screen.findByText('成都');
     await fireEvent.press(tile(12));
     await fireEvent.press(tile(11));
@@ -74,6 +66,9 @@ describe('RegisterInviteScreen', () => {
 
     await fireEvent.press(start());
     expect(await findRoute('home')).toBeOnTheScreen();
+    expect(sentCircles(server.sent)).toEqual([
+      { attentionCircle: { attention: true, circleIds: [12, 11] } },
+    ]);
     expect(actions).toEqual([{ type: 'setCircle', payload: { circle: [A, B] } }]);
     expect(visits[0].state.circle).toEqual([A, B]);
   });
@@ -91,11 +86,14 @@ describe('RegisterInviteScreen', () => {
 
   it('shows a toast and keeps the selection when the circles are not saved', async () => {
     await AsyncStorage.setItem('allcircle', JSON.stringify([A, B]));
-    const { actions, visits } = await open([saved([11], { result: result(false) })]);
+    const { actions, visits, server } = await open(saving(false));
     await screen.findByText('大理');
     await fireEvent.press(tile(11));
     await fireEvent.press(start());
     await waitFor(() => expect(toast.show).toHaveBeenCalledWith('保存失败，请重试', undefined));
+    expect(sentCircles(server.sent)).toEqual([
+      { attentionCircle: { attention: true, circleIds: [11] } },
+    ]);
     expect(tile(11)).toBeChecked();
     expect(actions).toEqual([]);
     expect(visits).toEqual([]);

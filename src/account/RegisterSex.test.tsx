@@ -1,32 +1,28 @@
-import type { MockLink } from '@apollo/client/testing';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { appUserSex } from '../api/graphql/documents';
 import { globals } from '../app/lib/globals';
 import { RegisterSexScreen } from './RegisterSex';
 import { findRoute, memberDetail, renderScreen, settle } from './testing/harness';
 
 const toast = { show: jest.fn(), close: jest.fn() };
 
-const saved = (
-  mrUserSex: 'MALE' | 'FEMALE',
-  answer: Partial<MockLink.MockedResponse>,
-): MockLink.MockedResponse => ({
-  request: { query: appUserSex, variables: { userSex: { userId: 7, mrUserSex } } },
-  ...answer,
+/** A backend whose `appUserSex` answers `status` and `msg`. */
+const answering = (status: boolean, msg: string | null = null) => ({
+  appUserSex: () => ({ status, msg, info: null }),
 });
 
-const result = (status: boolean, msg: string | null = null) => ({
-  data: { appUserSex: { __typename: 'Result', status, msg, info: null } },
-});
-
-const open = (mocks: MockLink.MockedResponse[] = []) =>
+const open = (fields: ReturnType<typeof answering> = answering(true), offline = false) =>
   renderScreen({
     route: 'register-sex',
     component: RegisterSexScreen,
     auth: { token: 'tok-1', useInfo: memberDetail({ isActivated: 'ACTIVATED', sex: 'UNKNOWN' }) },
-    mocks,
+    fields,
+    offline,
   });
+
+/** The choices the screen sent. */
+const sentChoices = (sent: { operationName: string; variables: Record<string, unknown> }[]) =>
+  sent.filter((s) => s.operationName === 'appUserSex').map((s) => s.variables);
 
 const choice = (value: 'MALE' | 'FEMALE') => screen.getByTestId(`sex-${value}`);
 const next = () => screen.getByTestId('sex-submit');
@@ -42,7 +38,7 @@ afterEach(() => {
 
 describe('RegisterSexScreen', () => {
   it('frames only the last choice and sends it; the state carries it before "register-invite"', async () => {
-    const { actions, visits } = await open([saved('FEMALE', { result: result(true) })]);
+    const { actions, visits, server } = await open(answering(true));
     expect(screen.getByText('性别选择')).toBeOnTheScreen();
     expect(screen.getByText('我是男生')).toBeOnTheScreen();
     expect(screen.getByText('我是女生')).toBeOnTheScreen();
@@ -57,28 +53,29 @@ describe('RegisterSexScreen', () => {
 
     await fireEvent.press(next());
     expect(await findRoute('register-invite')).toBeOnTheScreen();
+    expect(sentChoices(server.sent)).toEqual([{ userSex: { userId: 7, mrUserSex: 'FEMALE' } }]);
     expect(actions.map((action) => action.type)).toEqual(['setData']);
     expect(visits[0].route).toBe('register-invite');
     expect(visits[0].state.useInfo?.user).toMatchObject({ id: 7, sex: 'FEMALE', name: '小林' });
   });
 
   it("shows a refusal's message and stays with the choice", async () => {
-    const { actions, visits } = await open([
-      saved('MALE', { result: result(false, '资料已锁定') }),
-    ]);
+    const { actions, visits, server } = await open(answering(false, '资料已锁定'));
     await fireEvent.press(choice('MALE'));
     await fireEvent.press(next());
     await waitFor(() => expect(toast.show).toHaveBeenCalledWith('资料已锁定', undefined));
+    expect(sentChoices(server.sent)).toEqual([{ userSex: { userId: 7, mrUserSex: 'MALE' } }]);
     expect(choice('MALE')).toBeChecked();
     expect(actions).toEqual([]);
     expect(visits).toEqual([]);
   });
 
   it('shows nothing and stays when the request fails', async () => {
-    const { actions, visits } = await open([saved('MALE', { error: new Error('offline') })]);
+    const { actions, visits, server } = await open(answering(true), true);
     await fireEvent.press(choice('MALE'));
     await fireEvent.press(next());
     await settle();
+    expect(sentChoices(server.sent)).toHaveLength(1);
     expect(toast.show).not.toHaveBeenCalled();
     expect(actions).toEqual([]);
     expect(visits).toEqual([]);

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import * as time from '../app/lib/time';
+import { held } from '../app/testing/fakeServer';
 import { TravelScreen } from './Travel';
 import { EMPTY_FEED } from './components/FeedPage';
 import { file, findRoute, moment, page, renderFeeds, settle } from './testing/harness';
@@ -41,11 +42,12 @@ describe('TravelScreen', () => {
 
   it('shows neither the empty state nor the paging footer while the first page is on its way', async () => {
     let answer: (records: ReturnType<typeof moment>[]) => void = () => undefined;
-    const held = new Promise<ReturnType<typeof page>>((resolve) => {
+    const waiting = new Promise<ReturnType<typeof page>>((resolve) => {
       answer = (records) => resolve(page(records));
     });
     await open({
-      queryMtPage: ({ mtPage }) => ((mtPage as MtPage).trendsType === 'TRAVEL' ? held : page([])),
+      queryMtPage: ({ mtPage }) =>
+        (mtPage as MtPage).trendsType === 'TRAVEL' ? held(waiting) : page([]),
     });
     await settle();
     const feed = screen.getByTestId('feed-TRAVEL');

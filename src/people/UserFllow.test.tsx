@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { UserAction } from '../api/graphql/records';
-import { installFakeServer } from '../app/testing/fakeServer';
+import { held, installFakeServer } from '../app/testing/fakeServer';
 import { action, member, renderScreen, settle } from '../profile/testing/harness';
 import { UserFllowScreen } from './UserFllow';
 
@@ -42,7 +42,7 @@ describe('UserFllowScreen', () => {
   );
 
   it('shows the empty state while the answer is on its way', async () => {
-    installFakeServer({ queryUserSubscribeUser: () => new Promise(() => undefined) });
+    installFakeServer({ queryUserSubscribeUser: () => held() });
     await open(1, 'ATTENTION');
     expect(screen.getByText('暂无我关注的人')).toBeOnTheScreen();
   });

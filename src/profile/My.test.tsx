@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { MomentTrends, mrUser } from '../api/graphql/records';
-import { installFakeServer } from '../app/testing/fakeServer';
+import { held, installFakeServer } from '../app/testing/fakeServer';
 import { NativeBridge } from '../native/NativeBridge';
 import { MyScreen } from './My';
 import {
@@ -113,8 +113,8 @@ describe('MyScreen', () => {
 
   it('shows no tab bar while the moments load', async () => {
     installFakeServer({
-      queryMtPage: () => new Promise(() => undefined),
-      userInfo: () => new Promise(() => undefined),
+      queryMtPage: () => held(),
+      userInfo: () => held(),
     });
     await openPage(member());
     await settle();

@@ -1,5 +1,6 @@
 // The OAuth 2.0 token endpoint with the grant types "password" and "sms_code" (the latter registers
 // a number that has no account yet). Error replies carry a Chinese `error_description` for the member.
+import { transact } from '../db';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { createMember, memberByMobile, memberOfPassword } from './accounts';
 import { type Fields, textField } from '../http/http';
@@ -134,7 +135,7 @@ export async function tokenRequest(
   } else {
     const smscode = textField(fields, 'smscode');
     if (!smscode) return oauthError(400, 'invalid_request', '请输入验证码');
-    const outcome = await db.transaction().execute(async (trx) => {
+    const outcome = await transact(db, async (trx) => {
       const check = await services.sms.consume(username, 'VF_CODE_LOGIN_REGISTER', smscode, trx);
       if (!check.ok) return check;
       const member = await memberByMobile(trx, username);

@@ -1,11 +1,11 @@
 // SMS verification codes: six digits, kept as keyed digests, valid for a few minutes, a few attempts,
 // at most one send a minute per number and type. A real gateway plugs in as another `SmsSender`.
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt } from 'node:crypto';
 import { appendFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely, Transaction } from 'kysely';
 import { type Clock, isoAt } from '../clock';
-import type { Database } from '../db';
+import { type Database, retried } from '../db';
 import type { Settings } from '../settings';
 import { logger } from '../ops/logging';
 
@@ -72,36 +72,29 @@ export class SmsCodes {
     const now = this.clock();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const minutes = Math.round(this.settings.smsCodeTtlSeconds / 60);
-    const refused = await this.db.transaction().execute(async (trx) => {
-      const last = await trx
-        .selectFrom('sms_code')
-        .select('create_at')
-        .where('mobile', '=', mobile)
-        .where('type', '=', type)
-        .orderBy('id', 'desc')
-        .executeTakeFirst();
-      if (last && Date.parse(last.create_at) + this.settings.smsResendSeconds * 1000 > now) {
-        return '发送过于频繁，请稍后再试';
-      }
-      await trx
-        .deleteFrom('sms_code')
-        .where('mobile', '=', mobile)
-        .where('type', '=', type)
-        .execute();
-      await trx
+    // One code per number and type: a new one replaces it, unless it is younger than the send
+    // interval, in the same statement (parallel sends send once).
+    const fresh = {
+      code_hash: this.digest(mobile, type, code).toString('hex'),
+      attempts: 0,
+      expires_at: isoAt(now + this.settings.smsCodeTtlSeconds * 1000),
+      create_at: isoAt(now),
+      used_at: null,
+    };
+    const stored = await retried(() =>
+      this.db
         .insertInto('sms_code')
-        .values({
-          mobile,
-          type,
-          code_hash: this.digest(mobile, type, code).toString('hex'),
-          attempts: 0,
-          expires_at: isoAt(now + this.settings.smsCodeTtlSeconds * 1000),
-          create_at: isoAt(now),
-          used_at: null,
-        })
-        .execute();
-      return undefined;
-    });
+        .values({ mobile, type, ...fresh })
+        .onConflict((oc) =>
+          oc
+            .columns(['mobile', 'type'])
+            .doUpdateSet(fresh)
+            .where('sms_code.create_at', '<=', isoAt(now - this.settings.smsResendSeconds * 1000)),
+        )
+        .returning('id')
+        .executeTakeFirst(),
+    );
+    const refused = stored ? undefined : '发送过于频繁，请稍后再试';
     if (refused) return { ok: false, msg: refused };
     if (!deliver) return { ok: true };
     const text = `【Tandrel】您的验证码是${code}，${minutes}分钟内有效，请勿告诉他人。`;
@@ -122,46 +115,56 @@ export class SmsCodes {
     return { ok: true };
   }
 
-  /** Checks a code and uses it up on success; inside `trx` when the caller needs one. */
+  /**
+   * Checks a code and uses it up on success; inside `trx` when the caller needs one. The check is
+   * one conditional statement on the number's latest code, so that parallel tries each count and
+   * a code signs in once: it takes an attempt (a wrong code) or marks the code used (the right
+   * one) only while the code is unused, unexpired and has attempts left. Codes are compared as
+   * keyed digests, so comparing them in the database shows nothing of the code.
+   */
   async consume(
     mobile: string,
     type: SmsCodeType,
     code: string,
     trx?: Transaction<Database>,
   ): Promise<CodeCheck> {
-    const run = async (db: Transaction<Database>): Promise<CodeCheck> => {
-      const now = this.clock();
-      const row = await db
-        .selectFrom('sms_code')
-        .selectAll()
-        .where('mobile', '=', mobile)
-        .where('type', '=', type)
-        .where('used_at', 'is', null)
-        .orderBy('id', 'desc')
-        .executeTakeFirst();
-      if (!row) return { ok: false, msg: '请先获取验证码' };
-      if (row.expires_at <= isoAt(now)) return { ok: false, msg: '验证码已过期，请重新获取' };
-      if (row.attempts >= this.settings.smsMaxAttempts) {
-        return { ok: false, msg: '验证码错误次数过多，请重新获取' };
-      }
-      const expected = Buffer.from(row.code_hash, 'hex');
-      const given = this.digest(mobile, type, code);
-      if (!/^\d{6}$/.test(code) || !timingSafeEqual(expected, given)) {
-        await db
-          .updateTable('sms_code')
-          .set({ attempts: row.attempts + 1 })
-          .where('id', '=', row.id)
-          .execute();
-        return { ok: false, msg: '验证码错误' };
-      }
-      await db
-        .updateTable('sms_code')
-        .set({ used_at: isoAt(now) })
-        .where('id', '=', row.id)
-        .execute();
-      return { ok: true };
-    };
-    return trx ? run(trx) : this.db.transaction().execute(run);
+    const db = trx ?? this.db;
+    const now = isoAt(this.clock());
+    const given = /^\d{6}$/.test(code) ? this.digest(mobile, type, code).toString('hex') : '';
+    const latest = db
+      .selectFrom('sms_code')
+      .select('id')
+      .where('mobile', '=', mobile)
+      .where('type', '=', type)
+      .orderBy('id', 'desc')
+      .limit(1);
+    const taken = await db
+      .updateTable('sms_code')
+      .set((eb) => ({
+        attempts: eb
+          .case()
+          .when('code_hash', '=', given)
+          .then(eb.ref('attempts'))
+          .else(eb('attempts', '+', 1))
+          .end(),
+        used_at: eb.case().when('code_hash', '=', given).then(now).else(null).end(),
+      }))
+      .where('id', '=', latest)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .where('attempts', '<', this.settings.smsMaxAttempts)
+      .returning('used_at')
+      .executeTakeFirst();
+    if (taken) return taken.used_at !== null ? { ok: true } : { ok: false, msg: '验证码错误' };
+    // Nothing was taken: say why, from the code as it is now.
+    const row = await db
+      .selectFrom('sms_code')
+      .select(['attempts', 'expires_at', 'used_at'])
+      .where('id', '=', latest)
+      .executeTakeFirst();
+    if (!row || row.used_at !== null) return { ok: false, msg: '请先获取验证码' };
+    if (row.expires_at <= now) return { ok: false, msg: '验证码已过期，请重新获取' };
+    return { ok: false, msg: '验证码错误次数过多，请重新获取' };
   }
 
   /** After a reset code was checked, the number may change its password for a while. */

@@ -2,7 +2,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { isoAt } from '../clock';
-import type { Database } from '../db';
+import { type Database, transact } from '../db';
 import { ACTIVATED } from './accounts';
 
 function digest(token: string): string {
@@ -78,7 +78,7 @@ export async function revokeAccessToken(db: Kysely<Database>, token: string): Pr
 
 /** Ends the member's sessions, and with them the storage credentials handed out in them. */
 export async function revokeTokensOf(db: Kysely<Database>, userId: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     await trx.deleteFrom('access_token').where('user_id', '=', userId).execute();
     await trx.deleteFrom('oss_credential').where('user_id', '=', userId).execute();
   });

@@ -43,6 +43,12 @@ export function privateSqliteFile(file: string): string {
 }
 
 const engines = new WeakMap<object, Engine>();
+const pools = new WeakMap<object, pg.Pool>();
+
+/** The connection pool behind a PostgreSQL database opened by `openDatabase` (for metrics). */
+export function poolOf(db: Kysely<Database>): pg.Pool | undefined {
+  return pools.get(db);
+}
 
 /** The engine behind a database opened by `openDatabase` (not a transaction of it). */
 export function engineOf(db: Kysely<Database>): Engine {
@@ -84,6 +90,7 @@ export function openDatabase(location: StoreLocation | string): Kysely<Database>
     pool.on('error', (error) => console.error('database connection failed:', error.message));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     engines.set(db, 'postgres');
+    pools.set(db, pool);
     return db;
   }
   const sqlite = new Sqlite(privateSqliteFile(path.join(dataDir, SQLITE_FILE)));

@@ -180,6 +180,20 @@ export interface AppVersionTable {
   creat_at: string;
 }
 
+/** A member's counts, kept by triggers (migration 007). */
+export interface MemberCountTable {
+  user_id: number;
+  circles: Generated<number>;
+  follows: Generated<number>;
+  followers: Generated<number>;
+  /** Likes of the member's live moments. */
+  likes_received: Generated<number>;
+  /** Live moments. */
+  moments: Generated<number>;
+  /** Live comments and replies written. */
+  comments: Generated<number>;
+}
+
 /**
  * The app's key of a write request (comments and replies, reports, feedback): the first request
  * with a key stores its record, a repeat answers that record.
@@ -211,5 +225,6 @@ export interface AppTables {
   feedback_file: FeedbackFileTable;
   invite_code: InviteCodeTable;
   app_version: AppVersionTable;
+  member_count: MemberCountTable;
   request_key: RequestKeyTable;
 }

@@ -1,26 +1,29 @@
 // Likes, follows and circle joins are one table of actions, written the same way by three modules.
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import { isoAt } from '../clock';
 import type { Database } from '../db';
+import type { UserActionTable } from '../db/schema';
 import type { Call } from './call';
 import type { UserAction } from './generated/resolvers';
 import { ACTION_STATUS } from './loader';
 
 /**
- * Inserts each action once (an existing one stays as it is); answers the id of the record for the
- * first target, new or existing.
+ * Inserts each action once (an existing one stays as it is); answers the row of the first
+ * target, new or existing. One statement writes the rows (in the order given: a list shows them
+ * in the order written) and answers them all, so that no parallel removal comes between the write
+ * and the answer. Writers of several targets lock the targets in one order first.
  */
 export async function putActions(
   call: Call,
   type: string,
   refIds: readonly number[],
   db: Kysely<Database> = call.services.db,
-): Promise<number> {
+): Promise<Selectable<UserActionTable>> {
   const at = isoAt(call.now);
-  await db
+  const rows = await db
     .insertInto('user_action')
     .values(
-      refIds.map((refId) => ({
+      [...new Set(refIds)].map((refId) => ({
         user_id: call.viewerId,
         action_type: type,
         ref_id: refId,
@@ -29,16 +32,17 @@ export async function putActions(
         modify_at: at,
       })),
     )
-    .onConflict((oc) => oc.columns(['user_id', 'action_type', 'ref_id']).doNothing())
+    // Not a change: an existing row is answered as it is.
+    .onConflict((oc) =>
+      oc
+        .columns(['user_id', 'action_type', 'ref_id'])
+        .doUpdateSet((eb) => ({ modify_at: eb.ref('user_action.modify_at') })),
+    )
+    .returningAll()
     .execute();
-  const row = await db
-    .selectFrom('user_action')
-    .select('id')
-    .where('user_id', '=', call.viewerId)
-    .where('action_type', '=', type)
-    .where('ref_id', '=', refIds[0])
-    .executeTakeFirstOrThrow();
-  return row.id;
+  const first = rows.find((row) => row.ref_id === refIds[0]);
+  if (!first) throw new Error('the action was neither stored nor found');
+  return first;
 }
 
 /** Removes the viewer's actions of `type` on these targets; those not there are no error. */
@@ -56,11 +60,9 @@ export async function dropActions(
     .execute();
 }
 
-export async function actionRecord(call: Call, id: number): Promise<UserAction> {
-  const row = await call.services.db
-    .selectFrom('user_action')
-    .selectAll()
-    .where('id', '=', id)
-    .executeTakeFirstOrThrow();
+export async function actionRecord(
+  call: Call,
+  row: Selectable<UserActionTable>,
+): Promise<UserAction> {
   return (await call.loader.actionRecords([row]))[0];
 }

@@ -142,52 +142,22 @@ export class Loader {
     return (await this.memberList([id])).get(id) ?? null;
   }
 
+  /** The member's counts, as kept by the database (see migration 007). */
   async stats(userId: number): Promise<UserSateStats> {
-    const count = async (query: Promise<{ n: number | string | bigint } | undefined>) =>
-      Number((await query)?.n ?? 0);
-    const actions = (type: string, column: 'user_id' | 'ref_id') =>
-      count(
-        this.db
-          .selectFrom('user_action')
-          .select((eb) => eb.fn.countAll().as('n'))
-          .where('action_type', '=', type)
-          .where(column, '=', userId)
-          .executeTakeFirst(),
-      );
-    const [attentionCircles, attentions, followers, likes, moments, replies] = await Promise.all([
-      actions(ACTION.joinCircle, 'user_id'),
-      actions(ACTION.followUser, 'user_id'),
-      actions(ACTION.followUser, 'ref_id'),
-      // Likes the member's moments have received.
-      count(
-        this.db
-          .selectFrom('user_action')
-          .innerJoin('moment', 'moment.id', 'user_action.ref_id')
-          .select((eb) => eb.fn.countAll().as('n'))
-          .where('user_action.action_type', '=', ACTION.likeMoment)
-          .where('moment.user_id', '=', userId)
-          .where('moment.is_deleted', '=', 0)
-          .executeTakeFirst(),
-      ),
-      count(
-        this.db
-          .selectFrom('moment')
-          .select((eb) => eb.fn.countAll().as('n'))
-          .where('user_id', '=', userId)
-          .where('is_deleted', '=', 0)
-          .executeTakeFirst(),
-      ),
-      // Comments and replies the member has written.
-      count(
-        this.db
-          .selectFrom('comment')
-          .select((eb) => eb.fn.countAll().as('n'))
-          .where('user_id', '=', userId)
-          .where('is_deleted', '=', 0)
-          .executeTakeFirst(),
-      ),
-    ]);
-    return { attentionCircles, attentions, followers, likes, moments, replies, userId };
+    const row = await this.db
+      .selectFrom('member_count')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return {
+      attentionCircles: row?.circles ?? 0,
+      attentions: row?.follows ?? 0,
+      followers: row?.followers ?? 0,
+      likes: row?.likes_received ?? 0,
+      moments: row?.moments ?? 0,
+      replies: row?.comments ?? 0,
+      userId,
+    };
   }
 
   async circleList(ids: number[]): Promise<Map<number, SocialCircle | null>> {

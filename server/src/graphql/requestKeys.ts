@@ -3,7 +3,7 @@
 // transaction; a repeat, also one running in parallel, answers the record stored first.
 import type { Kysely, Transaction } from 'kysely';
 import { isoAt } from '../clock';
-import type { Database } from '../db';
+import { type Database, transact } from '../db';
 import type { WriteKind } from '../limits/kinds';
 import { type Call, countWrite } from './call';
 
@@ -37,7 +37,7 @@ export async function storeOnce(
     if (earlier?.record_id != null) return Number(earlier.record_id);
   }
   await countWrite(call, kind);
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     if (key === null) return store(trx);
     const claimed = await trx
       .insertInto('request_key')

@@ -1,6 +1,8 @@
 // The REST endpoints: SMS codes, password change, OAuth tokens, storage credentials and the latest
 // app version. Fields come as JSON or form-encoded in the body, or form-encoded in the query text;
 // the body wins.
+import { transact } from '../db';
+import { clientAddressOf } from './clientAddress';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { memberByMobile, setPassword } from '../accounts/accounts';
 import { type Fields, HttpError, readFields, sendJson, textField } from './http';
@@ -12,7 +14,7 @@ import { bearerOf, revokeTokensOf } from '../accounts/tokens';
 import { INVITATION_FIRST } from '../graphql/call';
 import { latestVersion, OS_VERSIONS, type OsVersion } from '../versions';
 import { noteMember } from '../ops/requests';
-import { clientAddress, isRefused, type Refused, TOO_MANY_ATTEMPTS } from '../limits';
+import { isRefused, type Refused, TOO_MANY_ATTEMPTS } from '../limits';
 
 const BODY_LIMIT = 64 * 1024;
 const BAD_BODY = { status: false, msg: '请求参数有误' };
@@ -55,7 +57,7 @@ const sendCode: Endpoint = async (fields, req, services) => {
   const type = textField(fields, 'type');
   if (!isMobile(mobile)) return envelope(false, '请输入正确的手机号');
   if (!isSmsCodeType(type)) return envelope(false, '验证码类型有误');
-  const counted = await services.limits.smsSend(clientAddress(req.socket.remoteAddress));
+  const counted = await services.limits.smsSend(clientAddressOf(req, services.settings));
   if (isRefused(counted)) return tooMany(counted);
   // A reset code goes only to a registered number, but the answer does not tell which it is:
   // an unregistered number goes through the same steps (and send interval) without a message.
@@ -74,7 +76,7 @@ const checkCode: Endpoint = async (fields, _req, services) => {
   // Only password recovery checks a code on its own; sign-in codes are checked by the token endpoint.
   if (type !== 'VF_CODE_RESET') return envelope(false, '验证码类型有误');
   if (!code) return envelope(false, '请输入验证码');
-  const check = await services.db.transaction().execute(async (trx) => {
+  const check = await transact(services.db, async (trx) => {
     const outcome = await services.sms.consume(mobile, type, code, trx);
     if (outcome.ok) await services.sms.markVerified(mobile, trx);
     return outcome;
@@ -91,7 +93,7 @@ const changePassword: Endpoint = async (fields, _req, services) => {
   const problem = passwordRuleMessage(password);
   if (problem) return envelope(false, problem);
   const { db, clock } = services;
-  const changed = await db.transaction().execute(async (trx) => {
+  const changed = await transact(db, async (trx) => {
     const member = await memberByMobile(trx, mobile);
     if (!member) return false;
     if (!(await services.sms.takeVerified(mobile, trx))) return false;
@@ -105,7 +107,7 @@ const changePassword: Endpoint = async (fields, _req, services) => {
 };
 
 const oauthToken: Endpoint = async (fields, req, services) => {
-  const reply = await tokenRequest(fields, services, clientAddress(req.socket.remoteAddress));
+  const reply = await tokenRequest(fields, services, clientAddressOf(req, services.settings));
   noteMember(req, reply.memberId);
   return {
     statusCode: reply.statusCode,

@@ -18,12 +18,14 @@ import type { Services } from '../services';
 import type { Settings } from '../settings';
 import { createDevSmsSender, type SmsSender, SmsCodes } from '../accounts/sms';
 import { Limits } from '../limits';
+import { trustOf } from './clientAddress';
 import { freePort } from './freePort';
 import { resolveStatic, serveWeb, type WebConfig } from './web';
 import { drainable } from './drain';
 import { createHealth, HEALTH_PATHS } from './health';
 import { type Logger, logger as processLogger } from '../ops/logging';
 import { beginRequest, type RequestObserver, requestInfo } from '../ops/requests';
+import { addMetricSources, countRequest, serveMetrics } from '../ops/metrics';
 
 export interface StartOptions {
   clock?: Clock;
@@ -54,11 +56,16 @@ export interface RunningServer {
 const GRAPHQL_BODY_LIMIT = 64 * 1024;
 const API_PREFIXES = ['/graphql', '/basic/', '/oauth/', '/openApi/', '/base/'];
 const SHARE_ICON_PATH = '/share-icon.png';
+const METRICS_PATH = '/metrics';
 
 /** A bounded name for what a request on the API port asked for, for the log and metrics. */
 function routeOf(url: string): string {
   const pathname = url.split('?')[0];
-  if (pathname === '/graphql' || (HEALTH_PATHS as readonly string[]).includes(pathname)) {
+  if (
+    pathname === '/graphql' ||
+    pathname === METRICS_PATH ||
+    (HEALTH_PATHS as readonly string[]).includes(pathname)
+  ) {
     return pathname;
   }
   if (Object.hasOwn(REST_ENDPOINTS, pathname)) return pathname;
@@ -77,7 +84,12 @@ export async function startServer(
 ): Promise<RunningServer> {
   const clock = options.clock ?? systemClock;
   const log = options.logger ?? processLogger();
-  const observe: RequestObserver = (outcome) => log.request(outcome);
+  const observe: RequestObserver = (outcome) => {
+    log.request(outcome);
+    countRequest(outcome);
+  };
+  // A wrong TRUST_PROXY stops the start rather than the first request.
+  trustOf(settings.trustProxy);
   checkStore(settings, true);
   const db = openDatabase(settings);
   const health = createHealth(db, [...Object.keys(ossMigrations), ...Object.keys(appMigrations)]);
@@ -96,6 +108,7 @@ export async function startServer(
     publicEndpoint: ossUrl,
     now: clock,
     memberQuotaBytes: settings.ossMemberQuotaBytes,
+    media: settings.media,
     admitUpload: async (userId) => (await limits.write('upload', userId)) === undefined,
     probes: health.handle,
     observe: (req, res, id) =>
@@ -170,6 +183,7 @@ export async function startServer(
     if (await health.handle(req, res)) return;
     const requestUrl = new URL(req.url ?? '/', 'http://localhost');
     const route = requestUrl.pathname;
+    if (route === METRICS_PATH) return serveMetrics(req, res, settings.metricsToken);
     if (API_PREFIXES.some((prefix) => route.startsWith(prefix))) {
       await compressAnswer(req, res);
       if (route === '/graphql') return graphql(req, res, requestUrl);
@@ -214,10 +228,12 @@ export async function startServer(
   const { port } = server.address() as AddressInfo;
   url = `http://${displayHost(settings.host)}:${port}`;
 
+  const removeMetricSources = addMetricSources({ requestsInFlight: drain.inFlight, db });
   let stopped: Promise<void> | undefined;
   function stop(graceMs = settings.shutdownGraceSeconds * 1000): Promise<void> {
     stopped ??= (async () => {
       health.stopping();
+      removeMetricSources();
       await Promise.all([drain.stop(graceMs), oss.stop(graceMs)]);
       limits.close();
       await db.destroy();

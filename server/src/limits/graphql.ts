@@ -25,6 +25,7 @@ import type { Plugin } from 'graphql-yoga';
 import type { KnownDocument, KnownDocuments } from '../graphql/documents';
 import { hasLongList, stringifyInTurns } from './answers';
 import { logger } from '../ops/logging';
+import { countRefusal } from '../ops/metrics';
 
 /**
  * Limits of documents the app does not send. The app's largest document, printed without the
@@ -67,6 +68,7 @@ function refusal(): GraphQLError {
 const logged = new WeakSet<ValidationContext>();
 
 function logRefusal(reason: string): void {
+  countRefusal('graphql-request');
   logger().warn(`GraphQL request refused: ${reason.replace(/^Syntax Error: /, '')}`);
 }
 

@@ -8,6 +8,7 @@ import { RateLimiterRes, RateLimiterSQLite } from 'rate-limiter-flexible';
 import { privateSqliteFile } from '../db';
 import type { LimitSettings } from '../settings';
 import { logger } from '../ops/logging';
+import { countRefusal } from '../ops/metrics';
 import { WRITE_KINDS, type WriteKind } from './kinds';
 
 /** What every refusal of a limit says to the member. */
@@ -46,7 +47,10 @@ async function take(limiter: RateLimiterSQLite, key: string): Promise<RateLimite
   try {
     return await limiter.consume(key);
   } catch (error) {
-    if (error instanceof RateLimiterRes) return refusal(error);
+    if (error instanceof RateLimiterRes) {
+      countRefusal(limiter.keyPrefix);
+      return refusal(error);
+    }
     throw error;
   }
 }

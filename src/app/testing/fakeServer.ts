@@ -15,6 +15,46 @@ export type Sent = {
 /** Answers one root field from its arguments; throwing fails it as a GraphQL error. */
 type RootField = (args: Record<string, unknown>) => unknown;
 
+/** A request of the fake server not answered yet; `held` once a field of it answers `held()`. */
+type Flight = { held: boolean };
+const inFlight = new Map<Promise<unknown>, Flight>();
+/** The request whose root fields are being called (graphql-js calls them as it starts). */
+let taking: Flight | undefined;
+
+/**
+ * A root field's answer that the test keeps on its way: `answer` when the test settles it, or one
+ * that never comes. `settle()` does not wait for a request so held.
+ */
+export function held<T = never>(answer: Promise<T> = new Promise<T>(() => undefined)): Promise<T> {
+  if (taking) taking.held = true;
+  return answer;
+}
+
+/** How long the fake server may take before `serverIdle` calls a request lost. */
+const LOST_MS = 10_000;
+
+/**
+ * Resolves once every request the fake server has taken is answered (also those made meanwhile),
+ * but for the ones a test holds with `held()`; fails when one stays unanswered for long.
+ */
+export async function serverIdle(): Promise<void> {
+  for (;;) {
+    const open = [...inFlight].filter(([, flight]) => !flight.held).map(([reply]) => reply);
+    if (open.length === 0) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const lost = new Promise<'lost'>((resolve) => {
+      timer = setTimeout(() => resolve('lost'), LOST_MS);
+    });
+    const outcome = await Promise.race([Promise.allSettled(open), lost]);
+    clearTimeout(timer);
+    if (outcome === 'lost') {
+      throw new Error(
+        `${open.length} request(s) of the fake server unanswered: hold deliberate ones with held()`,
+      );
+    }
+  }
+}
+
 let schema: GraphQLSchema | undefined;
 const backendSchema = () =>
   (schema ??= buildSchema(
@@ -40,35 +80,48 @@ const knownDocuments = () =>
 export function installFakeServer(fields: Record<string, RootField>, { offline = false } = {}) {
   const sent: Sent[] = [];
   const state = { offline };
+  const answer = async (
+    flight: Flight,
+    init: { body: string; headers: Record<string, string> },
+  ) => {
+    const body = JSON.parse(init.body) as {
+      query?: string;
+      operationName: string;
+      variables?: Record<string, unknown>;
+      extensions?: { persistedQuery?: { sha256Hash?: string } };
+    };
+    sent.push({
+      operationName: body.operationName,
+      variables: body.variables ?? {},
+      authorization: init.headers.authorization,
+    });
+    if (state.offline) throw new TypeError('Network request failed');
+    const source =
+      body.query ?? knownDocuments()[body.extensions?.persistedQuery?.sha256Hash ?? ''];
+    taking = flight;
+    const pending = source
+      ? graphql({
+          schema: backendSchema(),
+          source,
+          rootValue: fields,
+          variableValues: body.variables,
+          operationName: body.operationName,
+        })
+      : Promise.resolve({ errors: [{ message: 'PersistedQueryNotFound' }] });
+    taking = undefined;
+    const reply = await pending;
+    return new Response(JSON.stringify(reply), {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+    });
+  };
   const fetchMock = jest.fn(
-    async (_url: string, init: { body: string; headers: Record<string, string> }) => {
-      const body = JSON.parse(init.body) as {
-        query?: string;
-        operationName: string;
-        variables?: Record<string, unknown>;
-        extensions?: { persistedQuery?: { sha256Hash?: string } };
-      };
-      sent.push({
-        operationName: body.operationName,
-        variables: body.variables ?? {},
-        authorization: init.headers.authorization,
-      });
-      if (state.offline) throw new TypeError('Network request failed');
-      const source =
-        body.query ?? knownDocuments()[body.extensions?.persistedQuery?.sha256Hash ?? ''];
-      const reply = source
-        ? await graphql({
-            schema: backendSchema(),
-            source,
-            rootValue: fields,
-            variableValues: body.variables,
-            operationName: body.operationName,
-          })
-        : { errors: [{ message: 'PersistedQueryNotFound' }] };
-      return new Response(JSON.stringify(reply), {
-        status: 200,
-        headers: { 'content-type': 'application/json' },
-      });
+    (_url: string, init: { body: string; headers: Record<string, string> }) => {
+      const flight: Flight = { held: false };
+      const reply = answer(flight, init);
+      inFlight.set(reply, flight);
+      void reply.finally(() => inFlight.delete(reply)).catch(() => undefined);
+      return reply;
     },
   );
   Object.assign(globalThis, { fetch: fetchMock });

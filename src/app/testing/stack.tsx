@@ -14,6 +14,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createClient } from '../../api/client/graphqlClient';
+import type { mrUserDetail } from '../../api/graphql/records';
 import {
   AuthContext,
   authReducer,
@@ -24,11 +25,25 @@ import {
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { GraphQLProvider } from '../root/GraphQLProvider';
 import { diyTheme } from '../theme/theme';
+import { serverIdle } from './fakeServer';
 import { initialMetrics } from './shell';
 
-/** A screen standing in for a route that is not under test: shows its name and parameters. */
+/** A route a stand-in was opened as, with the sign-in state it was first drawn with. */
+export type Visit = { route: string; state: AuthData };
+
+let visits: Visit[] = [];
+
+/**
+ * A screen standing in for a route that is not under test: shows its name and parameters, and
+ * notes its opening in the stack's `visits`.
+ */
 export function StandIn(): React.JSX.Element {
   const route = useRoute();
+  const { state } = React.useContext(AuthContext);
+  const [first] = React.useState(state);
+  React.useEffect(() => {
+    visits.push({ route: route.name, state: first });
+  }, [route.name, first]);
   return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
@@ -36,9 +51,18 @@ export function StandIn(): React.JSX.Element {
 export const findStandIn = (route: RouteName, params: object = {}) =>
   screen.findByText(`${route} ${JSON.stringify(params)}`);
 
-/** Lets pending answers arrive and the screens redraw. */
+const turn = (ms = 0) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Lets pending answers arrive and the screens redraw: waits `ms` (for the screens' own timers),
+ * then until the fake server has answered every request taken so far, then for the redraws.
+ */
 export async function settle(ms = 30): Promise<void> {
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  await act(async () => {
+    await turn(ms);
+    await serverIdle();
+    await turn();
+  });
 }
 
 const Stack = createStackNavigator();
@@ -54,6 +78,14 @@ export type StackOptions = {
   initialParams?: Partial<Record<RouteName, object>>;
   /** The sign-in state to start from. */
   auth: AuthData;
+  /** `login` of the sign-in state; given the dispatch so that it can publish a member. */
+  login?: (dispatch: Dispatch<AuthAction>) => Promise<mrUserDetail | undefined>;
+  logout?: () => Promise<void>;
+  /**
+   * When given, only these routes (and the one the stack opens on) exist while there is no
+   * token, as in the app, where the signed-in screens come with the token.
+   */
+  signedOutRoutes?: ReadonlySet<RouteName>;
 };
 
 export type RenderedStack = {
@@ -68,6 +100,8 @@ export type RenderedStack = {
   top: () => { name: string; params?: object } | undefined;
   /** One step back in the stack, as the back key does. */
   back: () => Promise<void>;
+  /** The stand-ins opened, in order. */
+  visits: Visit[];
 };
 
 export async function renderStack({
@@ -76,8 +110,14 @@ export async function renderStack({
   screens,
   initialParams = {},
   auth,
+  login = async () => undefined,
+  logout = async () => undefined,
+  signedOutRoutes,
 }: StackOptions): Promise<RenderedStack> {
   const actions: AuthAction[] = [];
+  visits = [];
+  const opened = visits;
+  const first = history[history.length - 1]?.name;
   const navigation = createNavigationContainerRef<RootStackParamList>();
   let latest = auth;
 
@@ -89,14 +129,30 @@ export async function renderStack({
         actions.push(action);
         apply(action);
       };
-      const state: AuthState = {
-        ...data,
-        login: async () => undefined,
-        logout: async () => undefined,
-      };
+      const state: AuthState = { ...data, login: () => login(dispatch), logout };
       return { state, dispatch };
     }, [data]);
     return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  }
+
+  function Routes(): React.JSX.Element {
+    const { state } = React.useContext(AuthContext);
+    const shown = routes.filter(
+      (name) =>
+        !signedOutRoutes || state.token !== '' || signedOutRoutes.has(name) || name === first,
+    );
+    return (
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        {shown.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={(screens[name] as ComponentType<object> | undefined) ?? StandIn}
+            initialParams={initialParams[name]}
+          />
+        ))}
+      </Stack.Navigator>
+    );
   }
 
   await render(
@@ -109,16 +165,7 @@ export async function renderStack({
               ref={navigation}
               initialState={{ index: history.length - 1, routes: history }}
             >
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                {routes.map((name) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={(screens[name] as ComponentType<object> | undefined) ?? StandIn}
-                    initialParams={initialParams[name]}
-                  />
-                ))}
-              </Stack.Navigator>
+              <Routes />
             </NavigationContainer>
           </TestAuth>
         </GraphQLProvider>
@@ -135,5 +182,6 @@ export async function renderStack({
       return state?.routes[state.index];
     },
     back: () => act(() => navigation.goBack()),
+    visits: opened,
   };
 }

@@ -12,12 +12,7 @@ import type {
 import type { AuthData } from '../../app/auth/auth';
 import type { RouteName } from '../../app/navigation/routes';
 import * as records from '../../app/testing/records';
-import {
-  findStandIn,
-  renderStack,
-  settle as settleStack,
-  type RenderedStack,
-} from '../../app/testing/stack';
+import { findStandIn, renderStack, settle, type RenderedStack } from '../../app/testing/stack';
 import { setItem } from '../../app/storage/storage';
 
 export const { member, memberDetail, circle, action } = records;
@@ -82,5 +77,4 @@ export async function renderScreen({
 /** The stand-in shown for `route`, with its parameters. */
 export const findRoute = findStandIn;
 
-/** Lets pending answers arrive and the screen redraw. */
-export const settle = (ms = 20): Promise<void> => settleStack(ms);
+export { settle };

@@ -6,6 +6,8 @@ import * as m002 from './002_areas';
 import * as publishKeys from './003_moment_publish_key';
 import * as listIndexes from './004_list_indexes_and_counts';
 import * as divisionAreas from './005_division_areas';
+import * as smsCodeOnce from './006_sms_code_once';
+import * as memberCounts from './007_member_counts';
 import * as requestKeys from './008_request_keys';
 
 export const migrations: Record<string, EngineMigration> = {
@@ -14,5 +16,7 @@ export const migrations: Record<string, EngineMigration> = {
   '003_moment_publish_key': publishKeys,
   '004_list_indexes_and_counts': listIndexes,
   '005_division_areas': divisionAreas,
+  '006_sms_code_once': smsCodeOnce,
+  '007_member_counts': memberCounts,
   '008_request_keys': requestKeys,
 };

@@ -1,4 +1,5 @@
 // Circles: the circles on offer, the member's joins, joining and leaving.
+import { engineOf, transact } from '../../../db';
 import { Refusal } from '../../../envelope';
 import { actionRecord, dropActions, putActions } from '../../actions';
 import { activeViewer, type Call } from '../../call';
@@ -60,12 +61,24 @@ export async function setCircleJoins(
   if (attention) circles = circles.where('is_hide', '=', 0);
   const found = await circles.execute();
   if (found.length !== ids.length) throw new Refusal('圈子不存在');
-  const firstId = await db.transaction().execute(async (trx) => {
+  const first = await transact(db, async (trx) => {
+    // Joins and leaves change the circles' counts: take the circles' rows in one order first, so
+    // that members writing the same circles in other orders wait for each other, not deadlock.
+    // (SQLite writes one transaction at a time.)
+    if (engineOf(db) === 'postgres') {
+      await trx
+        .selectFrom('social_circle')
+        .select('id')
+        .where('id', 'in', ids)
+        .orderBy('id')
+        .forUpdate()
+        .execute();
+    }
     if (!attention) {
       await dropActions(call, ACTION.joinCircle, ids, trx);
       return undefined;
     }
     return putActions(call, ACTION.joinCircle, ids, trx);
   });
-  return firstId === undefined ? null : actionRecord(call, firstId);
+  return first === undefined ? null : actionRecord(call, first);
 }

@@ -1,4 +1,5 @@
 // Invitation codes: a code, once, activates the member who enters it.
+import { transact } from '../../../db';
 import { ACTIVATED } from '../../../accounts/accounts';
 import { isoAt } from '../../../clock';
 import { Refusal } from '../../../envelope';
@@ -24,7 +25,7 @@ export async function acceptInvitation(
   const attempt = await call.services.limits.inviteCheck(call.viewerId);
   if (isRefused(attempt)) throw new Refusal(TOO_MANY_ATTEMPTS);
   const at = isoAt(call.now);
-  const used = await call.services.db.transaction().execute(async (trx) => {
+  const used = await transact(call.services.db, async (trx) => {
     const taken = await trx
       .updateTable('invite_code')
       .set({ used_by: call.viewerId, used_at: at })

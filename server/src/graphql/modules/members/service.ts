@@ -2,6 +2,7 @@
 import { createHmac } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import { isoAt } from '../../../clock';
+import { retried, transact } from '../../../db';
 import type { MemberTable } from '../../../db/schema';
 import { Refusal } from '../../../envelope';
 import type { Services } from '../../../services';
@@ -109,7 +110,7 @@ export async function changeDetails(call: Call, input: Maybe<UserChDetailInput>)
   if (avatar && avatar.type !== 'IMAGE') throw new Refusal('头像须为图片');
   if (avatar) await requireOwnUploads(call, [avatar.key]);
   const at = isoAt(call.now);
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     if (avatar) {
       const file = await trx
         .insertInto('sys_file')
@@ -163,10 +164,10 @@ export async function setFollow(
   if (!target) throw new Refusal('用户不存在');
   await countWrite(call, 'follow');
   if (!attention) {
-    await dropActions(call, ACTION.followUser, [userId]);
+    await retried(() => dropActions(call, ACTION.followUser, [userId]));
     return null;
   }
-  return actionRecord(call, await putActions(call, ACTION.followUser, [userId]));
+  return actionRecord(call, await retried(() => putActions(call, ACTION.followUser, [userId])));
 }
 
 /** Follow records of a member (the viewer by default) in the given direction, newest first. */

@@ -1,5 +1,6 @@
 // Moments: the feeds, publishing and deleting, likes.
 import { isoAt } from '../../../clock';
+import { retried, transact } from '../../../db';
 import { Refusal } from '../../../envelope';
 import { actionRecord, putActions } from '../../actions';
 import { activeViewer, type Call, countWrite, inTurns, requireOwnUploads } from '../../call';
@@ -138,7 +139,7 @@ export async function publishMoment(
     if (stored) return call.loader.moment(stored.id);
   }
   await countWrite(call, 'moment');
-  const id = await db.transaction().execute(async (trx) => {
+  const id = await transact(db, async (trx) => {
     const inserted = await trx
       .insertInto('moment')
       .values({
@@ -187,7 +188,7 @@ export async function likeMoment(call: Call, input: Maybe<TrendsLikeInput>): Pro
   const mtId = requiredId(input?.mtId, '动态');
   await liveMoment(call, mtId);
   await countWrite(call, 'like');
-  return actionRecord(call, await putActions(call, ACTION.likeMoment, [mtId]));
+  return actionRecord(call, await retried(() => putActions(call, ACTION.likeMoment, [mtId])));
 }
 
 /** A moment's likes, newest first; with `hasMy` the viewer's own like heads the first page. */

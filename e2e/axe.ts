@@ -1,0 +1,79 @@
+// Checks the screen a journey shows with axe-core: the rules' violations on the nodes a person can
+// see now (not on the screens kept below the top one, nor on a pager's hidden page), written to
+// e2e/artifacts/axe/<name>.json; critical and serious ones fail the journey.
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+
+/** What fails a journey. */
+const FAILING = new Set(['critical', 'serious']);
+
+/** Rules whose faults are still being mended across the screens: written, not yet failing. */
+const MENDING = new Set<string>([
+  'aria-allowed-attr',
+  'aria-prohibited-attr',
+  'nested-interactive',
+  'aria-dialog-name',
+  'aria-progressbar-name',
+  'color-contrast',
+  'autocomplete-valid',
+  'label-content-name-mismatch',
+  'scrollable-region-focusable',
+]);
+
+export interface Finding {
+  rule: string;
+  impact: string;
+  help: string;
+  /** The shown nodes, each as its selector and its HTML's start. */
+  nodes: string[];
+}
+
+/** Runs axe on the page as shown; answers the violations on shown nodes (run in the page). */
+const RUN = `(async () => {
+  const shown = (el) => {
+    if (!el || !el.isConnected) return false;
+    if (el.closest('[aria-hidden="true"], [inert]')) return false;
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 && box.height === 0) return false;
+    return box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight;
+  };
+  const result = await window.axe.run(document, { resultTypes: ['violations'] });
+  return result.violations
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact || 'minor',
+      help: v.help,
+      nodes: v.nodes
+        .filter((n) => shown(document.querySelector(n.target[n.target.length - 1])))
+        .map((n) => n.target.join(' ') + ' ' + n.html.slice(0, 120)),
+    }))
+    .filter((v) => v.nodes.length > 0);
+})()`;
+
+const dir = (root: string) => path.join(root, 'e2e', 'artifacts', 'axe');
+
+/**
+ * Audits the screen `page` shows and keeps the findings as `name`; fails on critical and serious
+ * violations of shown nodes (unless `AXE_REPORT_ONLY` is set, which only writes them).
+ */
+export async function audit(page: Page, root: string, name: string): Promise<Finding[]> {
+  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) {
+    await page.addScriptTag({ path: AXE_SCRIPT });
+  }
+  const findings = (await page.evaluate(RUN)) as Finding[];
+  mkdirSync(dir(root), { recursive: true });
+  writeFileSync(path.join(dir(root), `${name}.json`), JSON.stringify(findings, null, 2));
+  const failing = findings.filter((f) => FAILING.has(f.impact) && !MENDING.has(f.rule));
+  if (!process.env.AXE_REPORT_ONLY) {
+    assert.deepEqual(
+      failing.map((f) => `${f.rule} (${f.impact}): ${f.help}\n    ${f.nodes.join('\n    ')}`),
+      [],
+      `accessibility faults on ${name}`,
+    );
+  }
+  return findings;
+}
