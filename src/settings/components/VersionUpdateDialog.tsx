@@ -70,6 +70,7 @@ export function VersionUpdateDialog({
   return (
     <Modal
       testID="version-dialog"
+      accessibilityLabel="版本更新"
       visible={offer !== undefined}
       transparent
       animationType="fade"
