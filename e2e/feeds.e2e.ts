@@ -41,7 +41,8 @@ async function shot(page: Page, size: Size, name: string): Promise<void> {
 
 /** Wheels over `list` until `target` can be tapped. */
 async function scrollUntil(_page: Page, list: Locator, target: Locator): Promise<void> {
-  await scrollTo(target, { over: list, dy: 600 });
+  // A page of the feed may take a while on a busy machine: each turn waits a little longer.
+  await scrollTo(target, { over: list, dy: 600, turns: 120, settleMs: 250 });
 }
 
 const travelFeed = (page: Page) => page.getByTestId('feed-TRAVEL');

@@ -130,14 +130,28 @@ export async function wheel(page: Page, dy: number, over?: Locator): Promise<voi
  */
 export async function scrollTo(
   target: Locator,
-  { over, dy = 300, turns = 80 }: { over?: Locator; dy?: number; turns?: number } = {},
+  {
+    over,
+    dy = 300,
+    turns = 80,
+    settleMs = 150,
+  }: { over?: Locator; dy?: number; turns?: number; settleMs?: number } = {},
 ): Promise<void> {
   const page = target.page();
+  const height = page.viewportSize()?.height ?? 0;
   for (let i = 0; i < turns; i++) {
-    if ((await target.count()) > 0 && (await reach(target)).ok) return;
-    await wheel(page, dy, over);
+    let turn = dy;
+    if ((await target.count()) > 0) {
+      if ((await reach(target)).ok) return;
+      // Turned past it (a page that loaded meanwhile moves the list): back up by less.
+      const box = await target.boundingBox();
+      if (box && box.y < 0) turn = -Math.abs(dy) / 2;
+      else if (box && box.y + box.height <= height)
+        turn = Math.sign(dy) * Math.max(40, Math.abs(dy) / 4);
+    }
+    await wheel(page, turn, over);
     // Let the list draw what the turn brought in (and ask for its next page).
-    await page.waitForTimeout(150);
+    await page.waitForTimeout(settleMs);
   }
   assert.fail(`${String(target)} never came into the window: ${await whyNotTappable(target)}`);
 }

@@ -85,7 +85,7 @@ export interface OssService {
   port(): number;
   issueCredentials(userId: number): Promise<OssCredentials>;
   /** Which of the keys name objects that the member uploaded. */
-  ownedBy(userId: number, keys: readonly string[]): Promise<Set<string>>;
+  ownedBy(userId: number, keys: readonly string[]): Promise<Map<string, string>>;
   /** Stores an object as the server (seeding, generated pictures); members cannot replace it. */
   putObject(key: string, body: Buffer, contentType?: string): Promise<void>;
   /**

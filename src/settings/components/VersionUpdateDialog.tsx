@@ -101,7 +101,7 @@ export function VersionUpdateDialog({
                   暂不更新
                 </Button>
               ) : null}
-              <Button style={styles.button} textColor={theme.colors.primary} onPress={install}>
+              <Button style={styles.button} textColor={theme.text.link} onPress={install}>
                 立即更新
               </Button>
             </View>
