@@ -217,7 +217,15 @@ describe('comment input', () => {
     await type('好呀');
     await send();
     await waitFor(() =>
-      expect(replies).toEqual([{ mtId: 1, replyUserId: 7, parentId: 42, content: '好呀' }]),
+      expect(replies).toEqual([
+        {
+          mtId: 1,
+          replyUserId: 7,
+          parentId: 42,
+          content: '好呀',
+          idempotencyKey: expect.any(String),
+        },
+      ]),
     );
     expect(toast.show).toHaveBeenCalledWith('评论成功', 50);
     await waitFor(() => expect(commentPages).toBe(2));
@@ -227,8 +235,36 @@ describe('comment input', () => {
     await fireEvent(screen.getByTestId('comment-field'), 'blur', { nativeEvent: {} });
     await type('也想去');
     await send();
-    await waitFor(() => expect(comments).toEqual([{ mtId: 1, content: '也想去' }]));
+    await waitFor(() =>
+      expect(comments).toEqual([
+        { mtId: 1, content: '也想去', idempotencyKey: expect.any(String) },
+      ]),
+    );
     expect(replies).toHaveLength(1);
+    expect(comments[0].idempotencyKey).not.toBe(replies[0].idempotencyKey);
+  });
+
+  it('a send repeated after a lost answer carries the same request key; the next comment a new one', async () => {
+    const keys: unknown[] = [];
+    const fields = backend({
+      trendsComment: ({ trendsReply }) => {
+        keys.push((trendsReply as Args).idempotencyKey);
+        if (keys.length === 1) throw new Error('the answer was lost');
+        return { status: true, result: null };
+      },
+    });
+    await openDetails(moment(1), fields);
+    await type('好美');
+    await send();
+    await waitFor(() => expect(keys).toHaveLength(1));
+    await settle();
+    await send();
+    await waitFor(() => expect(toast.show).toHaveBeenCalledWith('评论成功', 50));
+    await type('再来一条');
+    await send();
+    await waitFor(() => expect(keys).toHaveLength(3));
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it.each([
