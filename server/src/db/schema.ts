@@ -194,6 +194,13 @@ export interface MemberCountTable {
   comments: Generated<number>;
 }
 
+/** A key the nodes share, made by the first (migration 008). */
+export interface SharedSecretTable {
+  name: string;
+  value: string;
+  create_at: string;
+}
+
 export interface AppTables {
   area: AreaTable;
   sys_file: SysFileTable;
@@ -212,4 +219,5 @@ export interface AppTables {
   invite_code: InviteCodeTable;
   app_version: AppVersionTable;
   member_count: MemberCountTable;
+  shared_secret: SharedSecretTable;
 }
