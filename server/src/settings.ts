@@ -6,6 +6,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import path from 'node:path';
 import { type LogFormat, logFormatOf } from './ops/logging';
 import { WRITE_KINDS, type WriteKind } from './limits/kinds';
+import type { MediaLimits } from './oss/media';
 
 export interface Settings {
   host: string;
@@ -35,6 +36,8 @@ export interface Settings {
   ossBucket: string;
   /** Bytes of all objects one member may keep in the store. */
   ossMemberQuotaBytes: number;
+  /** Bounds on the store's media work: pixels, video size and length, jobs, variants' cache. */
+  media: MediaLimits;
   accessTokenTtlSeconds: number;
   smsCodeTtlSeconds: number;
   smsMaxAttempts: number;
@@ -173,6 +176,25 @@ function databaseUrl(env: NodeJS.ProcessEnv): string {
   return text;
 }
 
+/**
+ * Where the data lives, read from the environment as `loadSettings` reads it but without making
+ * the folder or its secrets (a restore needs them absent).
+ */
+export function storePlace(env: NodeJS.ProcessEnv = process.env): {
+  dataDir: string;
+  ossDir: string;
+  bucket: string;
+  databaseUrl: string;
+} {
+  const dataDir = path.resolve(env.DATA_DIR || './data');
+  return {
+    dataDir,
+    ossDir: path.resolve(env.OSS_DIR || path.join(dataDir, 'oss')),
+    bucket: env.OSS_BUCKET || 'tandrel',
+    databaseUrl: databaseUrl(env),
+  };
+}
+
 function proxyList(env: NodeJS.ProcessEnv): string[] {
   return (env.TRUST_PROXY ?? '')
     .split(',')
@@ -226,6 +248,14 @@ export function loadSettings(
     oauthClientSecretGiven: (env.OAUTH_CLIENT_SECRET ?? '') !== '',
     ossBucket: env.OSS_BUCKET || 'tandrel',
     ossMemberQuotaBytes: integer(env, 'OSS_MEMBER_QUOTA_MB', 512, 1) * 1024 * 1024,
+    media: {
+      maxPixels: integer(env, 'PICTURE_MAX_MEGAPIXELS', 50, 1) * 1_000_000,
+      videoMaxBytes: integer(env, 'VIDEO_MAX_MB', 100, 1) * 1024 * 1024,
+      videoMaxSeconds: integer(env, 'VIDEO_MAX_SECONDS', 300, 1),
+      snapshotTimeoutMs: integer(env, 'SNAPSHOT_TIMEOUT_SECONDS', 10, 1) * 1000,
+      jobs: integer(env, 'MEDIA_JOBS', 2, 1),
+      variantCacheBytes: integer(env, 'OSS_VARIANT_CACHE_MB', 1024, 1) * 1024 * 1024,
+    },
     accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL', 7 * 24 * 3600, 60),
     smsCodeTtlSeconds: integer(env, 'SMS_CODE_TTL', 5 * 60, 30),
     smsMaxAttempts: integer(env, 'SMS_MAX_ATTEMPTS', 5, 1),

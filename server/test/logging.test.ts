@@ -6,7 +6,6 @@ import { type Harness, PASSWORD, startHarness } from './harness';
 import { createLogger } from '../src/ops/logging';
 import { loadSettings } from '../src/settings';
 import { startProcess } from './process';
-import { rm } from 'node:fs/promises';
 
 type Line = Record<string, unknown>;
 
@@ -199,8 +198,7 @@ describe('the log format', () => {
         expect.objectContaining({ msg: 'request', path: '/healthz', status: 200 }),
       );
     } finally {
-      await backend.kill();
-      await rm(backend.dataDir, { recursive: true, force: true });
+      await backend.dispose();
     }
   });
 });

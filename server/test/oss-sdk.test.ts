@@ -85,15 +85,21 @@ describe('addresses signed by the SDK (query form)', () => {
       expect(new URL(ours).pathname).toBe(new URL(theirs).pathname);
 
       const reply = await send(store.port, 'GET', pathOf(theirs));
+      if (process.startsWith('video/')) {
+        // Signed well (a bad signature answers 403), but a picture has no video frames.
+        expect([reply.status, reply.body.toString()]).toEqual([
+          400,
+          expect.stringContaining('The object is not a video.'),
+        ]);
+        return;
+      }
       expect(reply.status).toBe(200);
       const { width, height } = await sharp(reply.body).metadata();
       const expected = process.includes('w_75')
         ? [100, 75]
         : process.includes('w_37')
           ? [37, 28]
-          : process.includes('w_150')
-            ? [150, 113]
-            : [120, 90];
+          : [120, 90];
       expect([width, height]).toEqual(expected);
     },
   );

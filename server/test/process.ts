@@ -1,12 +1,15 @@
 // The backend as its own process (`main.ts`), on free ports and a temporary DATA_DIR, for tests of
 // what happens around the process: signals, its output, tools that run beside it.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtemp, readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { freePort } from '../src/http/freePort';
 import { freshDatabase } from './database';
+import type { OssCredentials } from '../src/oss';
+import { authorizationHeader, encodeKeyPath } from '../src/oss/signature';
 
 export const ROOT = path.join(__dirname, '..', '..');
 export const SEED_PASSWORD = 'process12345';
@@ -24,8 +27,12 @@ export interface BackendProcess {
   exited: Promise<number | null>;
   /** The OAuth client the web app is given, as kept in DATA_DIR/secrets.json. */
   client(): Promise<{ id: string; secret: string }>;
+  /** The PostgreSQL database it runs on (the test server's, see database.ts), or empty. */
+  databaseUrl: string;
   /** Sends SIGKILL if it still runs. */
   kill(): Promise<void>;
+  /** Kills it, removes its data folder and drops its database. */
+  dispose(): Promise<void>;
 }
 
 /** Starts the backend and waits until /readyz answers 200. */
@@ -79,11 +86,17 @@ export async function startProcess(
       };
       return { id: 'tandrel-app', secret: secrets.oauthClientSecret };
     },
+    databaseUrl: fullEnv.DATABASE_URL ?? '',
     async kill() {
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGKILL');
         await exited;
       }
+    },
+    async dispose() {
+      await running.kill();
+      await rm(dir, { recursive: true, force: true });
+      await database?.drop();
     },
   };
   let stopped = false;
@@ -137,4 +150,59 @@ export async function graphql<D = Record<string, unknown>>(
     body: JSON.stringify({ query, variables }),
   });
   return { status: response.status, data: ((await response.json()) as { data: D }).data };
+}
+
+/** Uploads a small PNG under `key` as the app does (storage credentials, then a signed PUT). */
+export async function uploadPicture(
+  backend: BackendProcess,
+  token: string,
+  key: string,
+  shade: number,
+): Promise<Buffer> {
+  const reply = await fetch(`${backend.url}/openApi/aliOss/getToken`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  const credentials = ((await reply.json()) as { result: OssCredentials }).result;
+  const body = await sharp({
+    create: { width: 8, height: 8, channels: 3, background: { r: shade % 256, g: 80, b: 160 } },
+  })
+    .png()
+    .toBuffer();
+  const date = new Date().toUTCString();
+  const headers: Record<string, string> = {
+    'x-oss-date': date,
+    'x-oss-security-token': credentials.SecurityToken,
+  };
+  const authorization = authorizationHeader(credentials.AccessKeyId, credentials.AccessKeySecret, {
+    verb: 'PUT',
+    date,
+    headers,
+    bucket: credentials.bucketName,
+    key,
+  });
+  const put = await fetch(`${credentials.endpoint}/${encodeKeyPath(key)}`, {
+    method: 'PUT',
+    headers: { ...headers, authorization },
+    body: new Uint8Array(body),
+  });
+  if (put.status !== 200) throw new Error(`upload of ${key} answered ${put.status}`);
+  return body;
+}
+
+/** Runs `npm run admin -- ...args` with the backend's settings; its output and exit code. */
+export async function admin(
+  env: Record<string, string>,
+  ...args: string[]
+): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', path.join(ROOT, 'server/src/tools/admin.ts'), ...args],
+      { cwd: ROOT, env: { ...process.env, ...env } },
+      (error, stdout, stderr) =>
+        resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
+    );
+  });
 }

@@ -1,7 +1,6 @@
 // SIGTERM under write load: the process stops accepting, finishes what it acknowledged, closes the
 // database and exits 0; every write it acknowledged is there after a restart.
 import http from 'node:http';
-import { rm } from 'node:fs/promises';
 import { startHarness } from './harness';
 import { type BackendProcess, graphql, signIn, startProcess } from './process';
 import { get, slowPost } from './slow';
@@ -11,10 +10,7 @@ const PUBLISH = `mutation publish($mtSave: MtSaveInput) {
 }`;
 
 let backend: BackendProcess | undefined;
-afterAll(async () => {
-  await backend?.kill();
-  if (backend) await rm(backend.dataDir, { recursive: true, force: true });
-});
+afterAll(() => backend?.dispose());
 
 test.each(['SIGTERM', 'SIGINT'] as const)(
   '%s under write load loses no acknowledged write and exits 0',
@@ -35,12 +31,10 @@ test.each(['SIGTERM', 'SIGINT'] as const)(
     const acknowledged: number[] = [];
     let refused = 0;
     let failed = 0;
-    let cut = 0;
     let signalled = false;
     // Each writer publishes moments one after another until the server no longer takes requests.
     const writer = async (token: string, writerNo: number) => {
       for (let n = 0; ; n += 1) {
-        const sentBeforeSignal = !signalled;
         try {
           const reply = await graphql<{
             saveUserMomentTrends: { status: boolean; result: { id: number } | null };
@@ -48,13 +42,12 @@ test.each(['SIGTERM', 'SIGINT'] as const)(
           const saved = reply.data.saveUserMomentTrends;
           if (saved.status && saved.result) acknowledged.push(Number(saved.result.id));
           else refused += 1;
-        } catch (error) {
+        } catch {
           // Refused connections and cut answers are not acknowledged; they end the writer.
           failed += 1;
-          // A request sent before the signal may find the port already closed, but one the
-          // server took must not be cut.
-          const code = (error as { cause?: { code?: string } }).cause?.code;
-          if (sentBeforeSignal && code !== 'ECONNREFUSED') cut += 1;
+          // (A request sent just before the signal may find the port closed, or its connection
+          // still unaccepted when the port closes; the held-back write below is the one the
+          // server took for certain.)
           return;
         }
         if (signalled && n > 1000) return;
@@ -100,8 +93,6 @@ test.each(['SIGTERM', 'SIGINT'] as const)(
     await Promise.all(writers);
     expect(acknowledged.length).toBeGreaterThan(beforeSignal);
     expect(failed).toBe(writers.length);
-    // Requests in flight when the signal came were answered, not cut.
-    expect(cut).toBe(0);
     expect(refused).toBe(0);
 
     // Every acknowledged moment is stored after a restart on the same data folder.

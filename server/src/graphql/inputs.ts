@@ -30,6 +30,15 @@ export interface Page {
  */
 export const MAX_OPEN_PAGE_SIZE = 100;
 
+/**
+ * The most records one answer of one member's list holds, whatever page size it asks for (the
+ * member page and the follow lists ask for 9,999, and a member may have 10,000 moments): the
+ * newest 200 are what a phone can lay out in the member page's timeline (each moment drawn in
+ * "全部" and in its circle's tab), about 400 KB of answer for moments of a hundred characters and
+ * three pictures. Later pages keep the offsets of the size asked for.
+ */
+export const MEMBER_LIST_RECORDS = 200;
+
 export function pageOf(
   input: Maybe<{ page?: Maybe<number>; pageSize?: Maybe<number> }>,
   most: number = MAX_PAGE_SIZE,
@@ -40,7 +49,7 @@ export function pageOf(
   if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > most) {
     throw new Refusal(`每页条数须在1到${most}之间`);
   }
-  return { page, pageSize, offset: (page - 1) * pageSize };
+  return { page, pageSize: Math.min(pageSize, MEMBER_LIST_RECORDS), offset: (page - 1) * pageSize };
 }
 
 /** An id that must be given. */

@@ -114,6 +114,7 @@ export async function startServer(
     publicEndpoint: ossUrl,
     now: clock,
     memberQuotaBytes: settings.ossMemberQuotaBytes,
+    media: settings.media,
     admitUpload: async (userId) => (await limits.write('upload', userId)) === undefined,
     probes: health.handle,
     observe: (req, res, id) =>

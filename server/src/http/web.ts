@@ -53,10 +53,6 @@ function configScript(config: WebConfig): string {
   return `window.__TANDREL_CONFIG__=${scriptSafeJson(config)}`;
 }
 
-export function injectConfig(html: string, config: WebConfig): string {
-  return html.replace(CONFIG_MARKER, () => `<script>${configScript(config)}</script>`);
-}
-
 /** The file under `root` that a URL path names, or undefined when it names none or leaves root. */
 export async function resolveStatic(root: string, urlPath: string): Promise<string | undefined> {
   let decoded: string;

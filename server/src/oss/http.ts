@@ -249,7 +249,7 @@ async function getObject(
   const file = info.file;
   const head = req.method === 'HEAD';
   if (process !== undefined && plan !== undefined) {
-    const variant = await deps.processor.variant(file, info, process, plan, {
+    const variant = await deps.processor.variant(file, info, plan, {
       webp: acceptsWebp(header(req, 'accept')),
     });
     const etag = quotedEtag(createHash('md5').update(variant.body).digest('hex'));

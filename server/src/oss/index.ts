@@ -12,6 +12,7 @@ import { createHandler } from './http';
 import { newRequestId } from './errors';
 import { type Drain, drainable } from '../http/drain';
 import { isBucketName, keyProblem } from './keys';
+import { DEFAULT_MEDIA_LIMITS, type MediaLimits } from './media';
 import { parseProcess, Processor } from './processing';
 import { signedUrl } from './signature';
 import { PictureSizes, type PixelSize } from './pictureSizes';
@@ -70,6 +71,8 @@ export interface OssServiceOptions {
   memberQuotaBytes?: number;
   /** Processed variants kept on disk for one object; default 24. */
   maxVariantsPerObject?: number;
+  /** Bounds on media work (uploads' pixels and video length, jobs, the variants' cache). */
+  media?: MediaLimits;
   /** Whether a member may upload now (the per-member write limits); default always. */
   admitUpload?: (userId: number) => Promise<boolean>;
   /**
@@ -119,6 +122,8 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
     now,
     opts.credentialTtlSeconds ?? 15 * 60,
   );
+  const ffmpegPath = opts.ffmpegPath ?? 'ffmpeg';
+  const media = opts.media ?? DEFAULT_MEDIA_LIMITS;
   const storage = new ObjectStorage(
     opts.db,
     root,
@@ -127,6 +132,13 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
     {
       mediaOnly: opts.memberMediaOnly ?? true,
       quotaBytes: opts.memberQuotaBytes ?? 512 * 1024 * 1024,
+      // ffprobe comes with ffmpeg, from the same folder (or from PATH, as ffmpeg does).
+      media: {
+        limits: media,
+        ffprobePath: ffmpegPath.includes('/')
+          ? path.join(path.dirname(ffmpegPath), 'ffprobe')
+          : 'ffprobe',
+      },
     },
     opts.nodeId,
   );
@@ -134,9 +146,9 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
   const sizes = new PictureSizes((keys) => storage.infos(keys));
   const processor = new Processor({
     cacheDir: path.join(root, 'cache'),
-    ffmpegPath: opts.ffmpegPath ?? 'ffmpeg',
-    ffmpegTimeoutMs: 30_000,
+    ffmpegPath,
     maxVariantsPerObject: opts.maxVariantsPerObject ?? 24,
+    limits: media,
   });
   await processor.init();
   const maxObjectBytes = opts.maxObjectBytes ?? 200 * 1024 * 1024;

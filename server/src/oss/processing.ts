@@ -6,6 +6,13 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { OssError } from './errors';
+import {
+  DEFAULT_MEDIA_LIMITS,
+  JobQueue,
+  MAX_VARIANT_SIDE,
+  type MediaLimits,
+  VariantCache,
+} from './media';
 import type { ObjectInfo } from './storage';
 
 export const MAX_SIDE = 4096;
@@ -124,32 +131,58 @@ const KEPT_FORMATS: readonly KeptFormat[] = ['jpeg', 'png', 'webp', 'gif', 'avif
 export interface ProcessorOptions {
   cacheDir: string;
   ffmpegPath: string;
-  ffmpegTimeoutMs: number;
   /** Variants kept for one object; making one more drops the least recently made. */
   maxVariantsPerObject?: number;
+  /** Pixel limit, time limit of a frame, jobs at once and the cache's cap; defaults as named. */
+  limits?: MediaLimits;
+}
+
+/** The plan with its sizes clamped to what the app can show: larger asks give the same variant. */
+function clamped(plan: ProcessPlan): ProcessPlan {
+  const side = (value: number | undefined) =>
+    value === undefined ? undefined : Math.min(value, MAX_VARIANT_SIDE);
+  if (plan.kind === 'resize')
+    return { ...plan, width: side(plan.width), height: side(plan.height) };
+  // Every frame is taken by seeking first, so the fast mode gives the same frame.
+  return { ...plan, fast: true, width: side(plan.width) ?? 0, height: side(plan.height) ?? 0 };
 }
 
 export class Processor {
   private readonly running = new Map<string, Promise<Variant>>();
+  private readonly limits: MediaLimits;
+  private readonly pictureJobs: JobQueue;
+  private readonly videoJobs: JobQueue;
+  private readonly cache: VariantCache;
 
-  constructor(private readonly options: ProcessorOptions) {}
+  constructor(private readonly options: ProcessorOptions) {
+    this.limits = options.limits ?? DEFAULT_MEDIA_LIMITS;
+    this.pictureJobs = new JobQueue(this.limits.jobs);
+    this.videoJobs = new JobQueue(this.limits.jobs);
+    this.cache = new VariantCache(options.cacheDir, this.limits.variantCacheBytes);
+  }
 
   async init(): Promise<void> {
     await fs.mkdir(this.options.cacheDir, { recursive: true });
+    await this.cache.init();
+  }
+
+  /** Bytes of the variants on disk. */
+  get cachedBytes(): number {
+    return this.cache.bytes;
   }
 
   /** The processed variant of an object, from the cache when it was made before. */
   variant(
     file: string,
     info: ObjectInfo,
-    process: string,
-    plan: ProcessPlan,
+    asked: ProcessPlan,
     output: OutputChoice = { webp: false },
   ): Promise<Variant> {
-    // Named "<digest of the key>-<digest of process, content and output>", so that the variants
+    const plan = clamped(asked);
+    // Named "<digest of the key>-<digest of plan, content and output>", so that the variants
     // of one object can be counted.
     const prefix = createHash('sha256').update(info.key, 'utf8').digest('hex').slice(0, 32);
-    const made = `${process}\0${info.etag}${output.webp ? '\0webp' : ''}`;
+    const made = `${JSON.stringify(plan)}\0${info.etag}${output.webp ? '\0webp' : ''}`;
     const id = `${prefix}-${createHash('sha256').update(made, 'utf8').digest('hex')}`;
     const existing = this.running.get(id);
     if (existing) return existing;
@@ -176,9 +209,10 @@ export class Processor {
     );
     dated.sort((a, b) => a.at - b.at);
     await Promise.all(
-      dated
-        .slice(0, names.length - cap + 1)
-        .map(({ name }) => fs.rm(path.join(dir, name), { force: true })),
+      dated.slice(0, names.length - cap + 1).map(({ name }) => {
+        this.cache.forget(name);
+        return fs.rm(path.join(dir, name), { force: true });
+      }),
     );
   }
 
@@ -192,18 +226,17 @@ export class Processor {
   ): Promise<Variant> {
     for (const [ext, contentType] of Object.entries(TYPES)) {
       try {
-        return {
-          body: await fs.readFile(path.join(this.options.cacheDir, `${id}.${ext}`)),
-          contentType,
-        };
+        const body = await fs.readFile(path.join(this.options.cacheDir, `${id}.${ext}`));
+        this.cache.used(`${id}.${ext}`);
+        return { body, contentType };
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
       }
     }
     const made =
       plan.kind === 'resize'
-        ? await resize(file, info, plan, output)
-        : await this.snapshot(file, plan, output);
+        ? await this.pictureJobs.run(() => resize(file, info, plan, output, this.limits.maxPixels))
+        : await this.videoJobs.run(() => this.snapshot(file, info, plan, output));
     if (made.cache) {
       const ext =
         Object.keys(TYPES).find((name) => TYPES[name] === made.variant.contentType) ?? 'bin';
@@ -212,22 +245,27 @@ export class Processor {
       const tmp = `${target}.${randomBytes(6).toString('hex')}.part`;
       await fs.writeFile(tmp, made.variant.body);
       await fs.rename(tmp, target);
+      await this.cache.added(`${id}.${ext}`, made.variant.body.length);
     }
     return made.variant;
   }
 
   private async snapshot(
     file: string,
+    info: ObjectInfo,
     plan: Extract<ProcessPlan, { kind: 'snapshot' }>,
     output: OutputChoice,
   ): Promise<{ variant: Variant; cache: boolean }> {
+    if (!info.contentType.toLowerCase().startsWith('video/')) {
+      throw new OssError(400, 'InvalidArgument', 'The object is not a video.');
+    }
     const demuxer = await videoDemuxer(file);
     let frame: Buffer | undefined;
     if (demuxer) {
+      // Seeking before the input: ffmpeg jumps to the key frame before the time and decodes
+      // from there (to the exact time), instead of decoding the video from its start.
       const seconds = (plan.timeMs / 1000).toFixed(3);
-      const at = plan.fast ? ['-ss', seconds] : [];
-      const after = plan.fast ? [] : ['-ss', seconds];
-      frame = await this.ffmpegFrame(demuxer, file, at, after);
+      frame = await this.ffmpegFrame(demuxer, file, ['-ss', seconds], []);
       // Past the end of the video: the frame just before its end.
       frame ??= await this.ffmpegFrame(demuxer, file, ['-sseof', '-1'], []);
     }
@@ -288,7 +326,7 @@ export class Processor {
       const child = spawn(this.options.ffmpegPath, args, { stdio: ['ignore', 'pipe', 'ignore'] });
       const chunks: Buffer[] = [];
       let size = 0;
-      const timer = setTimeout(() => child.kill('SIGKILL'), this.options.ffmpegTimeoutMs);
+      const timer = setTimeout(() => child.kill('SIGKILL'), this.limits.snapshotTimeoutMs);
       child.stdout.on('data', (chunk: Buffer) => {
         size += chunk.length;
         if (size > 64 * 1024 * 1024) child.kill('SIGKILL');
@@ -312,6 +350,7 @@ async function resize(
   info: ObjectInfo,
   plan: Extract<ProcessPlan, { kind: 'resize' }>,
   output: OutputChoice,
+  maxPixels: number,
 ): Promise<{ variant: Variant; cache: boolean }> {
   if (plan.width === undefined && plan.height === undefined) {
     // Nothing to constrain: the stored picture as it is.
@@ -321,7 +360,8 @@ async function resize(
     };
   }
   try {
-    const image = sharp(file).rotate();
+    // A picture over the pixel limit (stored before the limit, or by the server) is not decoded.
+    const image = sharp(file, { limitInputPixels: maxPixels }).rotate();
     const { format, hasAlpha } = await image.metadata();
     // WebP where the client takes it; else JPEG, but PNG for a picture with transparency.
     const kept: KeptFormat = output.webp

@@ -14,6 +14,7 @@ import { type Kysely, type Selectable, sql } from 'kysely';
 import { retried } from '../db';
 import type { OssObjectTable, OssTables } from './db';
 import { OssError } from './errors';
+import { checkUpload, type MediaLimits } from './media';
 import { memberKeyProblem, objectFileName, SNIFF_BYTES, sniffMedia } from './keys';
 
 export interface ObjectInfo {
@@ -47,6 +48,8 @@ export interface MemberRules {
   mediaOnly: boolean;
   /** Bytes of all objects one member may keep. */
   quotaBytes: number;
+  /** Pictures over a pixel count and videos over a size or length are refused (media only). */
+  media?: { limits: MediaLimits; ffprobePath: string };
 }
 
 /** Types a member may declare for an upload (the stored type comes from the content). */
@@ -282,6 +285,8 @@ export class ObjectStorage {
         if (!sniffed) {
           throw new OssError(400, 'InvalidArgument', 'Members may store only pictures and videos.');
         }
+        const media = this.rules.media;
+        if (media) await checkUpload(tmp, sniffed, size, media.limits, media.ffprobePath);
       }
       const digest = md5.digest();
       if (options.contentMd5 !== undefined && options.contentMd5 !== digest.toString('base64')) {

@@ -6,7 +6,8 @@ import { isoAt } from '../clock';
 import { checkStore, type Database, migrate, openDatabase } from '../db';
 import { createInviteCodes } from '../accounts/invites';
 import { ossMigrations } from '../oss';
-import { loadSettings } from '../settings';
+import { loadSettings, storePlace } from '../settings';
+import { backup, restore } from './backup';
 import { isMobile } from '../accounts/sms';
 import { OS_VERSIONS, type OsVersion, releaseVersion } from '../versions';
 import { listFeedback } from './feedbackList';
@@ -24,7 +25,11 @@ export const USAGE = `Usage: npm run admin -- <command>
                                  default VERSIONCODE)
   activate MOBILE                activate a member without an invitation code
   feedback [N]                   list the latest N pieces of feedback (default 10), newest
-                                 first, each with its files and the stored objects they name`;
+                                 first, each with its files and the stored objects they name
+  backup FILE                    write a backup (database snapshot, stored objects, keys) to a
+                                 new FILE; runs beside the server
+  restore FILE                   make the empty DATA_DIR (and OSS_DIR, and the empty database
+                                 DATABASE_URL names) from a backup; refuses a non-empty one`;
 
 export class UsageError extends Error {}
 
@@ -169,7 +174,32 @@ export async function runAdmin(
   }
 }
 
+/** backup and restore, which work on the folders and database themselves. */
+async function backupCommand(args: string[]): Promise<string[] | undefined> {
+  const [command, file, ...rest] = args;
+  if (command !== 'backup' && command !== 'restore') return undefined;
+  if (!file) throw new UsageError(`${command} needs a FILE`);
+  if (rest.length > 0) throw new UsageError(`unexpected "${rest[0]}"`);
+  if (command === 'restore') return restore(storePlace(), file);
+  const { settings } = loadSettings();
+  checkStore(settings, false);
+  return backup(
+    {
+      dataDir: settings.dataDir,
+      ossDir: settings.ossDir,
+      bucket: settings.ossBucket,
+      databaseUrl: settings.databaseUrl,
+    },
+    file,
+  );
+}
+
 async function main(): Promise<void> {
+  const done = await backupCommand(process.argv.slice(2));
+  if (done) {
+    for (const line of done) console.log(line);
+    return;
+  }
   const { settings } = loadSettings();
   checkStore(settings, false);
   const db = openDatabase(settings);

@@ -22,21 +22,48 @@ function measure(): AppWindowSize {
 // useSyncExternalStore wants the same object while nothing changed.
 let last: AppWindowSize = { width: 0, height: 0 };
 
-export const getAppWindow: AppWindow['getAppWindow'] = (): AppWindowSize => {
+function refresh(): boolean {
   const next = measure();
-  if (next.width !== last.width || next.height !== last.height) last = next;
+  if (next.width === last.width && next.height === last.height) return false;
+  last = next;
+  return true;
+}
+
+// While anything watches the window, the size is kept by the resize events and reads are free:
+// reading the column's size forces the browser to lay the page out, and every component that
+// draws by the window reads it while React writes the page.
+const watchers = new Set<() => void>();
+let unwatch: (() => void) | undefined;
+
+function changed(): void {
+  if (refresh()) watchers.forEach((watcher) => watcher());
+}
+
+export const getAppWindow: AppWindow['getAppWindow'] = (): AppWindowSize => {
+  if (watchers.size === 0) refresh();
   return last;
 };
 
-function subscribe(changed: () => void): () => void {
-  window.addEventListener('resize', changed);
-  const element = column();
-  const observer =
-    element && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(changed) : undefined;
-  if (element) observer?.observe(element);
+function subscribe(watcher: () => void): () => void {
+  if (watchers.size === 0) {
+    refresh();
+    window.addEventListener('resize', changed);
+    const element = column();
+    const observer =
+      element && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(changed) : undefined;
+    if (element) observer?.observe(element);
+    unwatch = () => {
+      window.removeEventListener('resize', changed);
+      observer?.disconnect();
+    };
+  }
+  watchers.add(watcher);
   return () => {
-    window.removeEventListener('resize', changed);
-    observer?.disconnect();
+    watchers.delete(watcher);
+    if (watchers.size === 0) {
+      unwatch?.();
+      unwatch = undefined;
+    }
   };
 }
 

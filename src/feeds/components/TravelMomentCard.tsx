@@ -1,7 +1,6 @@
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { MomentTrends, SocialCircle, mrUser } from '../../api/graphql/records';
 import { useAppWindow } from '../../app/lib/appWindow';
@@ -72,17 +71,21 @@ function Card({ item, form, onOpen, onAuthor, onCircle }: TravelMomentCardProps)
         )}
         <View style={styles.side}>
           {circle ? (
-            <Button
-              compact
-              mode="contained"
+            // A filled chip with rounded ends; a plain pressable, as twenty of them draw with the
+            // feed's first page.
+            <Pressable
+              accessibilityRole="button"
               onPress={() => onCircle(circle)}
-              style={styles.chip}
-              contentStyle={styles.chipContent}
-              labelStyle={[styles.small, styles.chipLabel, { color: theme.text.white }]}
+              style={[styles.chip, { backgroundColor: theme.colors.primary }]}
               testID="moment-circle"
             >
-              {circle.circleName ?? ''}
-            </Button>
+              <Text
+                style={[styles.small, styles.chipLabel, { color: theme.text.white }]}
+                numberOfLines={1}
+              >
+                {circle.circleName ?? ''}
+              </Text>
+            </Pressable>
           ) : null}
           <Text style={[styles.small, { color: theme.text.normal }]}>
             {relativeTimeLabel(item.creatAt)}
@@ -133,9 +136,13 @@ const styles = StyleSheet.create({
   avatar: { width: reSize(48), height: reSize(48), borderRadius: reSize(24), marginRight: 8 },
   name: { fontSize: styleSize.title.h5, flexShrink: 1 },
   side: { width: 140, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  chip: { borderRadius: reSize(28), minWidth: 0 },
-  chipContent: { height: reSize(56) },
-  chipLabel: { marginVertical: 0, marginHorizontal: 8 },
+  chip: {
+    height: reSize(56),
+    borderRadius: reSize(28),
+    justifyContent: 'center',
+    flexShrink: 1,
+  },
+  chipLabel: { marginHorizontal: 8 },
   small: { fontSize: styleSize.title.h6 },
   content: {
     fontSize: styleSize.title.h3,

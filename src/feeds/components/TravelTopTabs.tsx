@@ -43,6 +43,8 @@ export function TravelTopTabs(): React.JSX.Element {
       initialLayout={{ width, height }}
       style={webClip}
       screenOptions={{
+        // "观光" is drawn on its first showing, not beside "游历" while home first draws.
+        lazy: true,
         tabBarStyle: {
           paddingTop: insets.top,
           backgroundColor: theme.colors.background,
