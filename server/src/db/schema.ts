@@ -194,11 +194,25 @@ export interface MemberCountTable {
   comments: Generated<number>;
 }
 
-/** A key the nodes share, made by the first (migration 008). */
+/** A key the nodes share, made by the first (migration 009). */
 export interface SharedSecretTable {
   name: string;
   value: string;
   create_at: string;
+}
+
+/**
+ * The app's key of a write request (comments and replies, reports, feedback): the first request
+ * with a key stores its record, a repeat answers that record.
+ */
+export interface RequestKeyTable {
+  user_id: number;
+  /** "comment" (comments and replies), "report" or "feedback". */
+  kind: string;
+  request_key: string;
+  /** The record the first request stored; set in the transaction that stores it. */
+  record_id: number | null;
+  creat_at: string;
 }
 
 export interface AppTables {
@@ -219,5 +233,6 @@ export interface AppTables {
   invite_code: InviteCodeTable;
   app_version: AppVersionTable;
   member_count: MemberCountTable;
+  request_key: RequestKeyTable;
   shared_secret: SharedSecretTable;
 }

@@ -8,7 +8,8 @@ import * as listIndexes from './004_list_indexes_and_counts';
 import * as divisionAreas from './005_division_areas';
 import * as smsCodeOnce from './006_sms_code_once';
 import * as memberCounts from './007_member_counts';
-import * as nodes from './008_nodes';
+import * as requestKeys from './008_request_keys';
+import * as nodes from './009_nodes';
 
 export const migrations: Record<string, EngineMigration> = {
   '001_initial': m001,
@@ -18,5 +19,6 @@ export const migrations: Record<string, EngineMigration> = {
   '005_division_areas': divisionAreas,
   '006_sms_code_once': smsCodeOnce,
   '007_member_counts': memberCounts,
-  '008_nodes': nodes,
+  '008_request_keys': requestKeys,
+  '009_nodes': nodes,
 };
