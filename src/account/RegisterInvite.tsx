@@ -3,7 +3,8 @@ import React, { useState } from 'react';
 import { FlatList, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { saveAttentionCircle, type SaveAttentionCircleData } from '../api/graphql/documents';
+import type { SaveAttentionCircleMutation } from '../api/generated/graphql';
+import { saveAttentionCircle } from '../api/graphql/documents';
 import type { Long, SocialCircle } from '../api/graphql/records';
 import { useAuth } from '../app/auth/auth';
 import { useAppWindow } from '../app/lib/appWindow';
@@ -85,7 +86,7 @@ export function RegisterInviteScreen(): React.JSX.Element {
 
   const start = async (): Promise<void> => {
     if (selected.length === 0) return;
-    let result: SaveAttentionCircleData['saveAttentionCircle'] | undefined;
+    let result: SaveAttentionCircleMutation['saveAttentionCircle'] | undefined;
     try {
       const { data } = await save({
         variables: { attentionCircle: { attention: true, circleIds: selected } },

@@ -3,7 +3,8 @@ import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { appUserSex, type AppUserSexData } from '../api/graphql/documents';
+import type { AppUserSexMutation } from '../api/generated/graphql';
+import { appUserSex } from '../api/graphql/documents';
 import { Sex } from '../api/graphql/records';
 import { useAuth } from '../app/auth/auth';
 import { showToast } from '../app/lib/globals';
@@ -33,7 +34,7 @@ export function RegisterSexScreen(): React.JSX.Element {
   const next = async (): Promise<void> => {
     if (sex === Sex.UNKNOWN) return;
     const chosen: ChosenSex = sex;
-    let result: AppUserSexData['appUserSex'] | undefined;
+    let result: AppUserSexMutation['appUserSex'] | undefined;
     try {
       const { data } = await save({
         variables: { userSex: { userId: state.useInfo?.user?.id, mrUserSex: chosen } },

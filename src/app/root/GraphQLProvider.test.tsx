@@ -12,8 +12,13 @@ import {
 } from './GraphQLProvider';
 
 describe('GraphQLProvider', () => {
+  // The provider makes Apollo's context itself under Apollo's global key, so that it stands before
+  // Apollo's code loads (Apollo's public getApolloContext would bring ~180 KB into the first
+  // script). Made here first, the context must be the one Apollo then finds: an Apollo upgrade
+  // that moves its key fails this test.
   it("stands on Apollo's own context, so that Apollo's hooks find its client", () => {
-    expect(apolloContext()).toBe(getApolloContext());
+    const ours = apolloContext();
+    expect(getApolloContext()).toBe(ours);
   });
 
   it('has no client before the first need', async () => {

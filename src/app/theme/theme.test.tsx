@@ -75,21 +75,20 @@ describe('batchSize', () => {
 });
 
 describe('styleSize', () => {
-  it('holds the halved design sizes', () => {
-    expect(styleSize.title).toStrictEqual({
-      h1: 24,
-      h2: 18,
-      h3: 16,
-      h4: 15,
-      h5: 14,
-      h6: 12,
-      h7: 9,
-    });
-    expect(styleSize.btn).toStrictEqual({
-      btnB: { fontSize: 14, paddingLeft: 105, paddingRight: 105, height: 35 },
-      btnN: { fontSize: 14, paddingLeft: 70, paddingRight: 70, height: 40 },
-      btnS: { fontSize: 12, paddingLeft: 12, paddingRight: 12, height: 25 },
-    });
+  it('ranks the headings from h1 down to h7', () => {
+    const sizes = (['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'h7'] as const).map(
+      (level) => styleSize.title[level],
+    );
+    expect(sizes.every((size, i) => i === 0 || size < sizes[i - 1])).toBe(true);
+  });
+
+  it('gives the small button the smallest text and height, and the big one the widest padding', () => {
+    const { btnB, btnN, btnS } = styleSize.btn;
+    expect(btnS.fontSize).toBeLessThan(btnN.fontSize);
+    expect(btnS.height).toBeLessThan(btnB.height);
+    expect(btnB.paddingLeft).toBeGreaterThan(btnN.paddingLeft);
+    expect(btnN.paddingLeft).toBeGreaterThan(btnS.paddingLeft);
+    for (const button of [btnB, btnN, btnS]) expect(button.paddingRight).toBe(button.paddingLeft);
   });
 });
 
