@@ -1,4 +1,5 @@
-// `npm run bench`: every benchmark in turn, or those named (bundle, coldstart, images, backend, lighthouse, signin).
+// `npm run bench`: every benchmark in turn, or those named (abuse, bundle, coldstart, images, backend, lighthouse, signin).
+import { benchAbuse } from './abuse';
 import { benchBackend } from './backend';
 import { benchBundle } from './bundle';
 import { benchColdstart } from './coldstart';
@@ -7,6 +8,7 @@ import { benchLighthouse } from './lighthouse';
 import { benchSignin } from './signin';
 
 const ALL: Record<string, () => Promise<void>> = {
+  abuse: benchAbuse,
   bundle: benchBundle,
   coldstart: benchColdstart,
   images: benchImages,

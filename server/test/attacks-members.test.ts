@@ -64,7 +64,7 @@ async function written(): Promise<Row> {
 
 beforeAll(async () => {
   // Feedback of its own for each row of the text table below.
-  h = await startHarness({ FEEDBACK_PER_MINUTE: '50' });
+  h = await startHarness({ FEEDBACK_PER_MINUTE: '50', REPORTS_PER_MINUTE: '50' });
   member = await h.member('13700000001');
   circle = await h.circle('大理');
   const published = await h.gql<{ saveUserMomentTrends: Envelope }>(
@@ -583,5 +583,81 @@ describe('sessions that end', () => {
     const after = await cloud(await signIn(m.mobile, 'newPass123'));
     expect(after).toEqual(expect.any(String));
     expect(after).not.toBe(before);
+  });
+});
+
+describe('a write repeated after a lost answer', () => {
+  const keyed: [string, DocumentNode, string, (key?: string) => Row][] = [
+    [
+      'a comment',
+      trendsComment,
+      'comment',
+      (idempotencyKey) => ({ trendsReply: { mtId: moment, content: '再发一次', idempotencyKey } }),
+    ],
+    [
+      'a reply',
+      replyComment,
+      'comment',
+      (idempotencyKey) => ({
+        commentReply: { mtId: moment, parentId: comment, content: '再回一次', idempotencyKey },
+      }),
+    ],
+    [
+      'a report',
+      saveReportRecord,
+      'report',
+      (idempotencyKey) => ({
+        saveReport: { mtId: moment, reportType: '其他', remark: '重复', idempotencyKey },
+      }),
+    ],
+    [
+      'feedback',
+      fbSave,
+      'feedback',
+      (idempotencyKey) => ({ fb: { content: '重复反馈', fileInputs: [], idempotencyKey } }),
+    ],
+  ];
+  const count = async (table: string) =>
+    Number(
+      (
+        await h.server.services.db
+          .selectFrom(table as 'comment')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const send = async (doc: DocumentNode, vars: Row) =>
+    Object.values(
+      (await h.gql<Record<string, Envelope<{ id: number }>>>(doc, vars, member.token)).data,
+    )[0];
+
+  test.each(keyed)(
+    '%s sent five times with one key (two at once) is stored once, every answer naming it',
+    async (_, doc, table, vars) => {
+      const before = await count(table);
+      const key = `retry-${table}-${doc === replyComment ? 'reply' : 'first'}`;
+      const answers = [
+        ...(await Promise.all([send(doc, vars(key)), send(doc, vars(key))])),
+        await send(doc, vars(key)),
+        await send(doc, vars(key)),
+        await send(doc, vars(key)),
+      ];
+      expect(answers.map((answer) => answer.status)).toEqual([true, true, true, true, true]);
+      expect(new Set(answers.map((answer) => answer.result?.id)).size).toBe(1);
+      expect(await count(table)).toBe(before + 1);
+      // Without a key, each request is a write of its own.
+      await send(doc, vars());
+      await send(doc, vars());
+      expect(await count(table)).toBe(before + 3);
+    },
+  );
+
+  test.each(['short', 'with space key', 'x'.repeat(65)])('the key "%s" is refused', async (key) => {
+    const before = await written();
+    const answer = await send(trendsComment, {
+      trendsReply: { mtId: moment, content: '你好', idempotencyKey: key },
+    });
+    expect(answer.status).toBe(false);
+    expect(await written()).toEqual(before);
   });
 });

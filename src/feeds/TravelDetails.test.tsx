@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { globals } from '../app/lib/globals';
+import { openRoute } from '../app/navigation/navigation';
 import { LocationDetailsScreen } from './LocationDetails';
 import { TravelDetailsScreen } from './TravelDetails';
 import {
@@ -217,7 +218,15 @@ describe('comment input', () => {
     await type('好呀');
     await send();
     await waitFor(() =>
-      expect(replies).toEqual([{ mtId: 1, replyUserId: 7, parentId: 42, content: '好呀' }]),
+      expect(replies).toEqual([
+        {
+          mtId: 1,
+          replyUserId: 7,
+          parentId: 42,
+          content: '好呀',
+          idempotencyKey: expect.any(String),
+        },
+      ]),
     );
     expect(toast.show).toHaveBeenCalledWith('评论成功', 50);
     await waitFor(() => expect(commentPages).toBe(2));
@@ -227,8 +236,36 @@ describe('comment input', () => {
     await fireEvent(screen.getByTestId('comment-field'), 'blur', { nativeEvent: {} });
     await type('也想去');
     await send();
-    await waitFor(() => expect(comments).toEqual([{ mtId: 1, content: '也想去' }]));
+    await waitFor(() =>
+      expect(comments).toEqual([
+        { mtId: 1, content: '也想去', idempotencyKey: expect.any(String) },
+      ]),
+    );
     expect(replies).toHaveLength(1);
+    expect(comments[0].idempotencyKey).not.toBe(replies[0].idempotencyKey);
+  });
+
+  it('a send repeated after a lost answer carries the same request key; the next comment a new one', async () => {
+    const keys: unknown[] = [];
+    const fields = backend({
+      trendsComment: ({ trendsReply }) => {
+        keys.push((trendsReply as Args).idempotencyKey);
+        if (keys.length === 1) throw new Error('the answer was lost');
+        return { status: true, result: null };
+      },
+    });
+    await openDetails(moment(1), fields);
+    await type('好美');
+    await send();
+    await waitFor(() => expect(keys).toHaveLength(1));
+    await settle();
+    await send();
+    await waitFor(() => expect(toast.show).toHaveBeenCalledWith('评论成功', 50));
+    await type('再来一条');
+    await send();
+    await waitFor(() => expect(keys).toHaveLength(3));
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it.each([
@@ -302,5 +339,41 @@ describe('like bar', () => {
     await openDetails(moment(1, { likeNum: 7 }), fields);
     await waitFor(() => expect(screen.getAllByTestId('liker')).toHaveLength(5));
     expect(screen.getByTestId('like-filled')).toBeOnTheScreen();
+  });
+});
+
+describe('a reused details screen', () => {
+  const A = moment(1, { likeNum: 5, content: '甲的动态' });
+  const B = moment(2, { likeNum: 2, content: '乙的动态' });
+  /** Moment A has a comment and, in some cases, the viewer's like; B has neither. */
+  const fields = (viewerLikesA: boolean) =>
+    backend({
+      queryTrendsLike: (args) => {
+        const refId = (args.trendsLikePage as { mtId?: number } | undefined)?.mtId;
+        return page(refId === 1 ? [liker(11, viewerLikesA ? 1 : 9)] : [liker(21, 8)]);
+      },
+      queryCommentTrends: (args) => {
+        const refId = (args.commentPage as { refId?: number } | undefined)?.refId;
+        return page(refId === 1 ? [comment(101, { content: '甲的评论' })] : []);
+      },
+    });
+
+  it.each([
+    ['with the viewer’s like on A', true],
+    ['without the viewer’s like on A', false],
+  ])('A then B %s shows B’s text, comments, like count and like state', async (_case, liked) => {
+    const { nav } = await openDetails(A, fields(liked));
+    await screen.findByText('甲的评论');
+    expect(screen.getByText('5人点赞')).toBeOnTheScreen();
+    expect(screen.getByTestId(liked ? 'like-filled' : 'like-outline')).toBeOnTheScreen();
+
+    await act(async () => openRoute(nav, 'travel-details', { item: B }));
+    await settle();
+    expect(screen.getByText('乙的动态')).toBeOnTheScreen();
+    expect(screen.queryByText('甲的动态')).toBeNull();
+    expect(screen.queryByText('甲的评论')).toBeNull();
+    expect(screen.getByText('2人点赞')).toBeOnTheScreen();
+    expect(screen.getByTestId('like-outline')).toBeOnTheScreen();
+    expect(screen.queryByTestId('like-filled')).toBeNull();
   });
 });

@@ -46,11 +46,15 @@ describe('UserReportScreen', () => {
     );
     await submit();
     await settle(100);
-    expect(reports).toEqual([{ remark: '', mtId: 9, reportType: '垃圾营销' }]);
-    // Released 500 ms after the answer: the screen is still open and reports again.
+    expect(reports).toEqual([
+      { remark: '', mtId: 9, reportType: '垃圾营销', idempotencyKey: expect.any(String) },
+    ]);
+    // Released 500 ms after the answer: the screen is still open and reports again, a report of
+    // its own (a new request key).
     await settle(500);
     await submit();
     await waitFor(() => expect(reports).toHaveLength(2));
+    expect(reports[1].idempotencyKey).not.toBe(reports[0].idempotencyKey);
   });
 
   it('sends "其他" with the explanation typed', async () => {
@@ -60,7 +64,9 @@ describe('UserReportScreen', () => {
     await fireEvent.changeText(screen.getByLabelText('举报说明'), '冒用他人照片');
     await submit();
     await waitFor(() =>
-      expect(reports).toEqual([{ remark: '冒用他人照片', mtId: 9, reportType: '其他' }]),
+      expect(reports).toEqual([
+        { remark: '冒用他人照片', mtId: 9, reportType: '其他', idempotencyKey: expect.any(String) },
+      ]),
     );
   });
 
@@ -90,5 +96,7 @@ describe('UserReportScreen', () => {
     await act(async () => undefined);
     await submit();
     await waitFor(() => expect(reports).toHaveLength(2));
+    // The same report sent again: the server stores it once.
+    expect(reports[1].idempotencyKey).toBe(reports[0].idempotencyKey);
   });
 });

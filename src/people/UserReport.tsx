@@ -7,6 +7,7 @@ import { REPORT_TYPES } from '../api/graphql/records';
 import { NETWORK_FAILURE } from '../app/lib/failure';
 import { showToast } from '../app/lib/globals';
 import { useOneAtATime } from '../app/lib/oneAtATime';
+import { useRequestKeys } from '../app/lib/requestKey';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { batchSize, styleSize, useDiyTheme } from '../app/theme/theme';
 import { HeaderBar } from '../app/ui/HeaderBar';
@@ -25,15 +26,15 @@ export function UserReportScreen(): React.JSX.Element {
   const report = useReportMoment();
   const [selected, setSelected] = useState(0);
   const [remark, setRemark] = useState('');
+  // One key per report: pressing again after a lost answer does not report twice.
+  const keys = useRequestKeys();
   // An answer keeps "提交" busy a moment longer; no answer at all lets the member try again at once.
   const { run: submit, busy } = useOneAtATime(
     async (): Promise<boolean> => {
       try {
-        const answer = await report({
-          remark,
-          mtId: params.mtId,
-          reportType: REPORT_TYPES[selected],
-        });
+        const sent = { remark, mtId: params.mtId, reportType: REPORT_TYPES[selected] };
+        const answer = await report({ ...sent, idempotencyKey: keys.keyFor(sent) });
+        keys.answered();
         showToast(answer.ok ? REPORTED : answer.msg);
         return true;
       } catch {

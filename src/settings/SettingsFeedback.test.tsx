@@ -95,7 +95,7 @@ describe('SettingsFeedbackScreen', () => {
     await typeText('   ');
     await fireEvent.press(submit());
     await waitFor(() => expect(top(shell)).toBe('settings-about'));
-    expect(saved).toEqual([{ content: '   ', fileInputs: [] }]);
+    expect(saved).toEqual([{ content: '   ', fileInputs: [], idempotencyKey: expect.any(String) }]);
     expect(loading.start).toHaveBeenCalledWith('正在提交...');
     expect(loading.stop).toHaveBeenCalledTimes(1);
     expect(toast.show).toHaveBeenCalledWith('反馈成功', undefined);
@@ -116,6 +116,7 @@ describe('SettingsFeedbackScreen', () => {
       {
         content: '地图加载慢',
         fileInputs: [{ name: 'a.jpg', key: KEY, size: 1200, type: 'IMAGE' }],
+        idempotencyKey: expect.any(String),
       },
     ]);
   });

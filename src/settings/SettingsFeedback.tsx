@@ -4,6 +4,7 @@ import { Keyboard, ScrollView, StyleSheet, TextInput, View } from 'react-native'
 import { showToast, startLoading, stopLoading } from '../app/lib/globals';
 import { useAppWindow } from '../app/lib/appWindow';
 import { PRODUCT_NAME } from '../app/lib/product';
+import { useRequestKeys } from '../app/lib/requestKey';
 import { goBackIfPossible, useRootNavigation } from '../app/navigation/navigation';
 import { batchSize, reSize, useDiyTheme } from '../app/theme/theme';
 import { HeaderBar } from '../app/ui/HeaderBar';
@@ -24,6 +25,9 @@ export function SettingsFeedbackScreen(): React.JSX.Element {
   const [text, setText] = useState('');
   const [hasText, setHasText] = useState(false);
   const [photos, setPhotos] = useState<PickedItem[]>([]);
+  // One key per piece of feedback, named by the text and the files picked (their uploads get new
+  // object keys each time): submitting again after a lost answer does not send it twice.
+  const keys = useRequestKeys();
 
   const changeText = (value: string): void => {
     setText(value);
@@ -41,7 +45,9 @@ export function SettingsFeedbackScreen(): React.JSX.Element {
         showToast(FEEDBACK_FAILED);
         return;
       }
-      saved = await saveFeedback({ content: text, fileInputs });
+      const idempotencyKey = keys.keyFor({ text, picked: photos.map((photo) => photo.path) });
+      saved = await saveFeedback({ content: text, fileInputs, idempotencyKey });
+      keys.answered();
     } catch {
       stopLoading();
       showToast(FEEDBACK_FAILED);

@@ -194,6 +194,20 @@ export interface MemberCountTable {
   comments: Generated<number>;
 }
 
+/**
+ * The app's key of a write request (comments and replies, reports, feedback): the first request
+ * with a key stores its record, a repeat answers that record.
+ */
+export interface RequestKeyTable {
+  user_id: number;
+  /** "comment" (comments and replies), "report" or "feedback". */
+  kind: string;
+  request_key: string;
+  /** The record the first request stored; set in the transaction that stores it. */
+  record_id: number | null;
+  creat_at: string;
+}
+
 export interface AppTables {
   area: AreaTable;
   sys_file: SysFileTable;
@@ -212,4 +226,5 @@ export interface AppTables {
   invite_code: InviteCodeTable;
   app_version: AppVersionTable;
   member_count: MemberCountTable;
+  request_key: RequestKeyTable;
 }

@@ -104,7 +104,10 @@ export function nickname(value: string): string {
   return name;
 }
 
-/** The app's key of a publish request: 8 to 64 letters, digits, "-" or "_"; null when absent. */
+/**
+ * The app's key of a write request (a publish, a comment or reply, a report, feedback): 8 to 64
+ * letters, digits, "-" or "_"; null when absent.
+ */
 export function publishKey(value: Maybe<string>): string | null {
   if (value === null || value === undefined) return null;
   if (!/^[A-Za-z0-9_-]{8,64}$/.test(value)) throw new Refusal('请求标识有误');

@@ -30,6 +30,12 @@ export type CommentPageInput = {
 
 export type CommentReplyInput = {
   content?: string | null | undefined;
+  /**
+   * A key the app makes once per reply it sends (8 to 64 letters, digits, "-" or "_"), sent again
+   * unchanged when it repeats the request after a lost answer: the repeat stores nothing new and
+   * answers what the first stored.
+   */
+  idempotencyKey?: string | null | undefined;
   mtId?: number | null | undefined;
   parentId?: number | null | undefined;
   replyUserId?: number | null | undefined;
@@ -46,6 +52,12 @@ export type FileInput = {
 };
 
 export type InSaveReportInput = {
+  /**
+   * A key the app makes once per report it sends (8 to 64 letters, digits, "-" or "_"), sent again
+   * unchanged when it repeats the request after a lost answer: the repeat stores nothing new and
+   * answers what the first stored.
+   */
+  idempotencyKey?: string | null | undefined;
   mtId?: number | null | undefined;
   remark?: string | null | undefined;
   reportType?: string | null | undefined;
@@ -104,6 +116,12 @@ export type TrendsLikePageInput = {
 
 export type TrendsReplyInput = {
   content?: string | null | undefined;
+  /**
+   * A key the app makes once per comment it sends (8 to 64 letters, digits, "-" or "_"), sent again
+   * unchanged when it repeats the request after a lost answer: the repeat stores nothing new and
+   * answers what the first stored.
+   */
+  idempotencyKey?: string | null | undefined;
   mtId?: number | null | undefined;
 };
 
@@ -119,6 +137,12 @@ export type UserChDetailInput = {
 export type UserFbInput = {
   content?: string | null | undefined;
   fileInputs?: Array<FileInput> | null | undefined;
+  /**
+   * A key the app makes once per piece of feedback it sends (8 to 64 letters, digits, "-" or "_"), sent again
+   * unchanged when it repeats the request after a lost answer: the repeat stores nothing new and
+   * answers what the first stored.
+   */
+  idempotencyKey?: string | null | undefined;
 };
 
 export type UserSexInput = {

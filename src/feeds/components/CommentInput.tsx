@@ -9,6 +9,7 @@ import { emit, on } from '../../app/lib/events';
 import { showToast } from '../../app/lib/globals';
 import { isSilenced, SILENCED_TEXT } from '../../app/lib/silence';
 import { useOneAtATime } from '../../app/lib/oneAtATime';
+import { useRequestKeys } from '../../app/lib/requestKey';
 import { reSize, styleSize, useDiyTheme } from '../../app/theme/theme';
 import { useSendComment } from '../queries';
 
@@ -48,6 +49,8 @@ export function CommentInput({ mtId, replyUserId, parentId }: CommentInputProps)
   const { width } = useAppWindow();
   const { state } = useAuth();
   const { comment, reply } = useSendComment();
+  // One key per comment sent: pressing again after a lost answer sends the same one.
+  const keys = useRequestKeys();
   const [editing, setEditing] = useState(false);
   const [text, setText] = useState('');
   const target = useRef<Target>(noTarget);
@@ -93,10 +96,15 @@ export function CommentInput({ mtId, replyUserId, parentId }: CommentInputProps)
     }
     const { replyUserId: to, parentId: parent } = target.current;
     try {
-      const answer =
-        to !== null && parent !== null
-          ? await reply({ mtId, replyUserId: to, parentId: parent, content: text })
-          : await comment({ mtId, content: text });
+      const isReply = to !== null && parent !== null;
+      const sent = isReply
+        ? { mtId, replyUserId: to, parentId: parent, content: text }
+        : { mtId, content: text };
+      const idempotencyKey = keys.keyFor(sent);
+      const answer = isReply
+        ? await reply({ mtId, replyUserId: to, parentId: parent, content: text, idempotencyKey })
+        : await comment({ mtId, content: text, idempotencyKey });
+      keys.answered();
       if (!answer.ok) {
         showToast(COMMENT_REFUSED);
         return;

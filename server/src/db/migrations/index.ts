@@ -8,6 +8,7 @@ import * as listIndexes from './004_list_indexes_and_counts';
 import * as divisionAreas from './005_division_areas';
 import * as smsCodeOnce from './006_sms_code_once';
 import * as memberCounts from './007_member_counts';
+import * as requestKeys from './008_request_keys';
 
 export const migrations: Record<string, EngineMigration> = {
   '001_initial': m001,
@@ -17,4 +18,5 @@ export const migrations: Record<string, EngineMigration> = {
   '005_division_areas': divisionAreas,
   '006_sms_code_once': smsCodeOnce,
   '007_member_counts': memberCounts,
+  '008_request_keys': requestKeys,
 };

@@ -75,6 +75,12 @@ export type CommentPageInput = {
 
 export type CommentReplyInput = {
   content?: InputMaybe<Scalars['String']['input']>;
+  /**
+   * A key the app makes once per reply it sends (8 to 64 letters, digits, "-" or "_"), sent again
+   * unchanged when it repeats the request after a lost answer: the repeat stores nothing new and
+   * answers what the first stored.
+   */
+  idempotencyKey?: InputMaybe<Scalars['String']['input']>;
   mtId?: InputMaybe<Scalars['Long']['input']>;
   parentId?: InputMaybe<Scalars['Long']['input']>;
   replyUserId?: InputMaybe<Scalars['Long']['input']>;
@@ -91,6 +97,12 @@ export type FileInput = {
 };
 
 export type InSaveReportInput = {
+  /**
+   * A key the app makes once per report it sends (8 to 64 letters, digits, "-" or "_"), sent again
+   * unchanged when it repeats the request after a lost answer: the repeat stores nothing new and
+   * answers what the first stored.
+   */
+  idempotencyKey?: InputMaybe<Scalars['String']['input']>;
   mtId?: InputMaybe<Scalars['Long']['input']>;
   remark?: InputMaybe<Scalars['String']['input']>;
   reportType?: InputMaybe<Scalars['String']['input']>;
@@ -469,6 +481,12 @@ export type TrendsLikePageInput = {
 
 export type TrendsReplyInput = {
   content?: InputMaybe<Scalars['String']['input']>;
+  /**
+   * A key the app makes once per comment it sends (8 to 64 letters, digits, "-" or "_"), sent again
+   * unchanged when it repeats the request after a lost answer: the repeat stores nothing new and
+   * answers what the first stored.
+   */
+  idempotencyKey?: InputMaybe<Scalars['String']['input']>;
   mtId?: InputMaybe<Scalars['Long']['input']>;
 };
 
@@ -510,6 +528,12 @@ export type UserCloud = {
 export type UserFbInput = {
   content?: InputMaybe<Scalars['String']['input']>;
   fileInputs?: InputMaybe<Array<FileInput>>;
+  /**
+   * A key the app makes once per piece of feedback it sends (8 to 64 letters, digits, "-" or "_"), sent again
+   * unchanged when it repeats the request after a lost answer: the repeat stores nothing new and
+   * answers what the first stored.
+   */
+  idempotencyKey?: InputMaybe<Scalars['String']['input']>;
 };
 
 /** A saved feedback. */

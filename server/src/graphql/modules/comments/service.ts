@@ -1,7 +1,8 @@
 // Comments on moments and replies inside comments.
 import { isoAt } from '../../../clock';
 import { Refusal } from '../../../envelope';
-import { activeViewer, type Call, countWrite, inTurns } from '../../call';
+import { activeViewer, type Call, inTurns } from '../../call';
+import { storeOnce } from '../../requestKeys';
 import {
   boundedText,
   LIMITS,
@@ -9,6 +10,7 @@ import {
   type Maybe,
   oneOf,
   pageOf,
+  publishKey,
   requiredId,
 } from '../../inputs';
 import { liveMoment } from '../moments/service';
@@ -66,31 +68,36 @@ function commentText(value: Maybe<string>): string {
   return content;
 }
 
+/** Stores a comment or reply once per request key (counted as a write), and answers it. */
 async function insertComment(
   call: Call,
   values: { mtId: number; parentId: number | null; replyUserId: number | null; content: string },
+  requestKey: string | null,
 ): Promise<Comment> {
   const at = isoAt(call.now);
-  const row = await call.services.db
-    .insertInto('comment')
-    .values({
-      mt_id: values.mtId,
-      user_id: call.viewerId,
-      comment_type: values.parentId === null ? 'TRENDSCOMMET' : 'REPLYCOMMET',
-      parent_id: values.parentId,
-      reply_user_id: values.replyUserId,
-      content: values.content,
-      audit_status: 'PASS',
-      is_deleted: 0,
-      creat_at: at,
-      modify_at: at,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const id = await storeOnce(call, 'comment', requestKey, async (trx) => {
+    const row = await trx
+      .insertInto('comment')
+      .values({
+        mt_id: values.mtId,
+        user_id: call.viewerId,
+        comment_type: values.parentId === null ? 'TRENDSCOMMET' : 'REPLYCOMMET',
+        parent_id: values.parentId,
+        reply_user_id: values.replyUserId,
+        content: values.content,
+        audit_status: 'PASS',
+        is_deleted: 0,
+        creat_at: at,
+        modify_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
   const saved = await call.services.db
     .selectFrom('comment')
     .selectAll()
-    .where('id', '=', row.id)
+    .where('id', '=', id)
     .executeTakeFirstOrThrow();
   return (await call.loader.commentRecords([saved]))[0];
 }
@@ -100,12 +107,12 @@ export async function commentOnMoment(
   call: Call,
   input: Maybe<TrendsReplyInput>,
 ): Promise<Comment> {
+  const requestKey = publishKey(input?.idempotencyKey);
   await activeViewer(call, true);
   const mtId = requiredId(input?.mtId, '动态');
   const content = commentText(input?.content);
   await liveMoment(call, mtId);
-  await countWrite(call, 'comment');
-  return insertComment(call, { mtId, parentId: null, replyUserId: null, content });
+  return insertComment(call, { mtId, parentId: null, replyUserId: null, content }, requestKey);
 }
 
 /** Replies inside a comment of a live moment, to its author unless another member is named. */
@@ -113,6 +120,7 @@ export async function replyToComment(
   call: Call,
   input: Maybe<CommentReplyInput>,
 ): Promise<Comment> {
+  const requestKey = publishKey(input?.idempotencyKey);
   await activeViewer(call, true);
   const parentId = requiredId(input?.parentId, '评论');
   const content = commentText(input?.content);
@@ -137,6 +145,5 @@ export async function replyToComment(
     .where('id', '=', replyUserId)
     .executeTakeFirst();
   if (!replied) throw new Refusal('回复的用户不存在');
-  await countWrite(call, 'comment');
-  return insertComment(call, { mtId: parent.mt_id, parentId, replyUserId, content });
+  return insertComment(call, { mtId: parent.mt_id, parentId, replyUserId, content }, requestKey);
 }

@@ -1,13 +1,17 @@
 // Feedback from members, with its files.
-import { transact } from '../../../db';
 import { isoAt } from '../../../clock';
 import { Refusal } from '../../../envelope';
-import { type Call, countWrite, requireOwnUploads } from '../../call';
+import { type Call, requireOwnUploads } from '../../call';
+import { storeOnce } from '../../requestKeys';
 import type { UserFbInput, UserFeedback } from '../../generated/resolvers';
-import { boundedText, fileInput, LIMITS, type Maybe } from '../../inputs';
+import { boundedText, fileInput, LIMITS, type Maybe, publishKey } from '../../inputs';
 
-/** Keeps a piece of feedback and its files in one transaction. */
+/**
+ * Keeps a piece of feedback and its files in one transaction, once per request key (a repeat
+ * answers the feedback kept first).
+ */
 export async function saveFeedback(call: Call, input: Maybe<UserFbInput>): Promise<UserFeedback> {
+  const requestKey = publishKey(input?.idempotencyKey);
   const content = boundedText(input?.content, LIMITS.feedbackContent, '反馈内容');
   const inputs = input?.fileInputs ?? [];
   if (inputs.length > LIMITS.files) throw new Refusal(`最多上传${LIMITS.files}个文件`);
@@ -17,8 +21,7 @@ export async function saveFeedback(call: Call, input: Maybe<UserFbInput>): Promi
     call,
     files.map((file) => file.key),
   );
-  await countWrite(call, 'feedback');
-  const id = await transact(call.services.db, async (trx) => {
+  const id = await storeOnce(call, 'feedback', requestKey, async (trx) => {
     const row = await trx
       .insertInto('feedback')
       .values({ user_id: call.viewerId, content, creat_at: isoAt(call.now) })

@@ -1,7 +1,8 @@
 // Reports of moments, kept for the back office.
 import { isoAt } from '../../../clock';
-import { activeViewer, type Call, countWrite } from '../../call';
-import { boundedText, LIMITS, type Maybe, oneOf, requiredId } from '../../inputs';
+import { activeViewer, type Call } from '../../call';
+import { storeOnce } from '../../requestKeys';
+import { boundedText, LIMITS, type Maybe, oneOf, publishKey, requiredId } from '../../inputs';
 import type { InSaveReportInput, ReportRecord } from '../../generated/resolvers';
 import { liveMoment } from '../moments/service';
 
@@ -23,34 +24,42 @@ export async function reportMoment(
   call: Call,
   input: Maybe<InSaveReportInput>,
 ): Promise<ReportRecord> {
+  const requestKey = publishKey(input?.idempotencyKey);
   await activeViewer(call);
   const mtId = requiredId(input?.mtId, '动态');
   const reportType = oneOf(input?.reportType, REPORT_TYPES, '举报类型');
   const remark = boundedText(input?.remark, LIMITS.remark, '举报说明');
   await liveMoment(call, mtId);
-  await countWrite(call, 'report');
   const at = isoAt(call.now);
+  const id = await storeOnce(call, 'report', requestKey, async (trx) => {
+    const inserted = await trx
+      .insertInto('report')
+      .values({
+        mt_id: mtId,
+        report_user_id: call.viewerId,
+        report_type: reportType,
+        remark,
+        action_type: 'PENDING',
+        operate_at: null,
+        creat_at: at,
+        modify_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return inserted.id;
+  });
   const row = await call.services.db
-    .insertInto('report')
-    .values({
-      mt_id: mtId,
-      report_user_id: call.viewerId,
-      report_type: reportType,
-      remark,
-      action_type: 'PENDING',
-      operate_at: null,
-      creat_at: at,
-      modify_at: at,
-    })
-    .returningAll()
+    .selectFrom('report')
+    .selectAll()
+    .where('id', '=', id)
     .executeTakeFirstOrThrow();
   return {
     actionType: row.action_type,
     creatAt: row.creat_at,
     id: row.id,
     modifyAt: row.modify_at,
-    momentTrends: await call.loader.moment(mtId),
-    mtId,
+    momentTrends: await call.loader.moment(row.mt_id),
+    mtId: row.mt_id,
     operateAt: null,
     operator: null,
     operatorId: null,
