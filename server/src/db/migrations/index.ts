@@ -9,6 +9,7 @@ import * as divisionAreas from './005_division_areas';
 import * as smsCodeOnce from './006_sms_code_once';
 import * as memberCounts from './007_member_counts';
 import * as requestKeys from './008_request_keys';
+import * as nodes from './009_nodes';
 
 export const migrations: Record<string, EngineMigration> = {
   '001_initial': m001,
@@ -19,4 +20,5 @@ export const migrations: Record<string, EngineMigration> = {
   '006_sms_code_once': smsCodeOnce,
   '007_member_counts': memberCounts,
   '008_request_keys': requestKeys,
+  '009_nodes': nodes,
 };
