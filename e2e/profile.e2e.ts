@@ -150,6 +150,23 @@ describe('profile journeys', () => {
     const row = (label: string) => page.getByRole('button', { name: label, exact: true });
     await row('昵称').waitFor();
 
+    // The nickname dialog takes the focus and keeps it; Escape and the backdrop close it.
+    const inDialog = () =>
+      page.evaluate(`!!document.activeElement?.closest('[role="dialog"]')`) as Promise<boolean>;
+    await tap(row('昵称'));
+    await page.getByText('设置昵称').waitFor();
+    await page.waitForFunction(`!!document.activeElement?.closest('[role="dialog"]')`);
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      assert.ok(await inDialog(), 'Tab stays inside the dialog');
+    }
+    await screenshot(page, 'profile-b0-nickname-dialog');
+    await page.keyboard.press('Escape');
+    await page.getByText('设置昵称').waitFor({ state: 'detached' });
+    await tap(row('昵称'));
+    await page.getByText('设置昵称').waitFor();
+    await tapAt(page, 5, 5);
+    await page.getByText('设置昵称').waitFor({ state: 'detached' });
     await tap(row('昵称'));
     await page.getByText('设置昵称').waitFor();
     const field = page.getByPlaceholder('请输入您的昵称');

@@ -51,7 +51,9 @@ const open = (over: Partial<Harness> = {}) =>
 const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(testID), text);
 const submit = () => screen.getByTestId('login-submit');
-const link = (name: string) => screen.getByRole('link', { name });
+/** A pressable text: a link that leaves the screen, or a button that acts on it. */
+const link = (name: string) =>
+  screen.queryByRole('link', { name }) ?? screen.getByRole('button', { name });
 const toPasswordMode = () => fireEvent.press(link('账密登录'));
 
 beforeEach(() => {

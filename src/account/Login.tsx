@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { BackHandler, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GrantType, VfCodeType } from '../api/client/endpoints';
@@ -23,6 +23,9 @@ import { isMobile } from './mobile';
 import { CodeInput, MobileInput, PasswordInput } from './components/AccountInputs';
 import { VerificationCodeButton } from './components/VerificationCodeButton';
 import { sendCodeTo, signInWith } from './signIn';
+import { TextLink } from '../app/ui/TextLink';
+import { useOneAtATime } from '../app/lib/oneAtATime';
+import { AppDialog } from '../app/ui/AppDialog';
 
 export { LoginPageConf } from './pages';
 
@@ -132,6 +135,12 @@ export function LoginScreen(): React.JSX.Element {
     if (member) setTarget(signInTarget(member));
   };
 
+  // The button and Enter in the last field send through one guard: one request at a time.
+  const sending = useOneAtATime(signIn);
+  const submitFromKeyboard = (): void => {
+    if (canSubmit) void sending.run();
+  };
+
   const fieldStyle = [styles.input, { color: theme.colors.text }];
 
   return (
@@ -145,13 +154,12 @@ export function LoginScreen(): React.JSX.Element {
             {passwordMode ? '账密登录' : '验证码登录/注册'}
           </Text>
           {passwordMode ? (
-            <Text
-              accessibilityRole="link"
+            <TextLink
               style={[styles.forget, { color: theme.text.normal }]}
               onPress={() => openRoute(navigation, 'login-forget', { from: 'login' })}
             >
               忘记密码?
-            </Text>
+            </TextLink>
           ) : null}
         </View>
 
@@ -175,6 +183,7 @@ export function LoginScreen(): React.JSX.Element {
               value={password}
               onChangeText={setPassword}
               placeholder="请输入密码"
+              onSubmitEditing={submitFromKeyboard}
             />
           </View>
         ) : (
@@ -184,6 +193,7 @@ export function LoginScreen(): React.JSX.Element {
               style={fieldStyle}
               value={smscode}
               onChangeText={setSmscode}
+              onSubmitEditing={submitFromKeyboard}
             />
             <VerificationCodeButton phone={phoneValid ? phone : ''} apiAction={sendSmsCode} />
           </View>
@@ -193,29 +203,29 @@ export function LoginScreen(): React.JSX.Element {
           testID="login-submit"
           style={styles.submit}
           disabled={!canSubmit}
-          onPress={signIn}
+          onPress={sending.run}
         >
           下一步
         </PrimaryButton>
 
         <View style={[flexBox.row, styles.switchRow]}>
           <View style={[styles.rule, { backgroundColor: theme.other.line }]} />
-          <Text
+          <TextLink
             testID="login-mode-switch"
-            accessibilityRole="link"
+            role="button"
             style={{ color: theme.text.link }}
             onPress={switchMode}
           >
             {passwordMode ? '验证码登录注册' : '账密登录'}
-          </Text>
+          </TextLink>
           <View style={[styles.rule, { backgroundColor: theme.other.line }]} />
         </View>
       </ScrollView>
 
       <View style={[flexBox.row, styles.agreement, { paddingBottom: insets.bottom + reSize(40) }]}>
         <Text style={[styles.small, { color: theme.text.normal }]}>继续即同意</Text>
-        <Text
-          accessibilityRole="link"
+        <TextLink
+          role="button"
           style={[styles.small, { color: theme.text.link }]}
           onPress={() => {
             setAgreementDrawn(true);
@@ -223,30 +233,29 @@ export function LoginScreen(): React.JSX.Element {
           }}
         >
           {AGREEMENT_TITLE}
-        </Text>
+        </TextLink>
       </View>
 
       {agreementDrawn ? (
-        <Portal>
-          <Dialog visible={agreementOpen} onDismiss={() => setAgreementOpen(false)}>
-            <Dialog.Title style={styles.dialogTitle}>{AGREEMENT_TITLE}</Dialog.Title>
-            <Dialog.ScrollArea>
-              <ScrollView style={{ maxHeight: getWindowHeight() * 0.55 }}>
-                <Text style={[styles.agreementText, { color: theme.text.primary }]}>
-                  {agreementText}
-                </Text>
-              </ScrollView>
-            </Dialog.ScrollArea>
-            <Dialog.Actions>
-              <Button
-                onPress={() => setAgreementOpen(false)}
-                labelStyle={{ color: theme.colors.primary }}
-              >
-                同意
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
+        <AppDialog
+          visible={agreementOpen}
+          title={AGREEMENT_TITLE}
+          onDismiss={() => setAgreementOpen(false)}
+          actions={
+            <Button
+              onPress={() => setAgreementOpen(false)}
+              labelStyle={{ color: theme.colors.primary }}
+            >
+              同意
+            </Button>
+          }
+        >
+          <ScrollView style={{ maxHeight: getWindowHeight() * 0.55 }}>
+            <Text style={[styles.agreementText, { color: theme.text.primary }]}>
+              {agreementText}
+            </Text>
+          </ScrollView>
+        </AppDialog>
       ) : null}
     </View>
   );

@@ -9,5 +9,6 @@ export { LocationDetailsPageConf } from './pages';
 /** A moment opened from a circle page. */
 export function LocationDetailsScreen(): React.JSX.Element {
   const { params } = useRoute<RouteProp<RootStackParamList, 'location-details'>>();
-  return <MomentDetails item={params.item} variant="location" />;
+  // A reused route with another moment draws it afresh: comments, likes and viewer follow it.
+  return <MomentDetails key={params.item.id} item={params.item} variant="location" />;
 }

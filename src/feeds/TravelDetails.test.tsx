@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { globals } from '../app/lib/globals';
+import { openRoute } from '../app/navigation/navigation';
 import { LocationDetailsScreen } from './LocationDetails';
 import { TravelDetailsScreen } from './TravelDetails';
 import {
@@ -338,5 +339,41 @@ describe('like bar', () => {
     await openDetails(moment(1, { likeNum: 7 }), fields);
     await waitFor(() => expect(screen.getAllByTestId('liker')).toHaveLength(5));
     expect(screen.getByTestId('like-filled')).toBeOnTheScreen();
+  });
+});
+
+describe('a reused details screen', () => {
+  const A = moment(1, { likeNum: 5, content: '甲的动态' });
+  const B = moment(2, { likeNum: 2, content: '乙的动态' });
+  /** Moment A has a comment and, in some cases, the viewer's like; B has neither. */
+  const fields = (viewerLikesA: boolean) =>
+    backend({
+      queryTrendsLike: (args) => {
+        const refId = (args.trendsLikePage as { mtId?: number } | undefined)?.mtId;
+        return page(refId === 1 ? [liker(11, viewerLikesA ? 1 : 9)] : [liker(21, 8)]);
+      },
+      queryCommentTrends: (args) => {
+        const refId = (args.commentPage as { refId?: number } | undefined)?.refId;
+        return page(refId === 1 ? [comment(101, { content: '甲的评论' })] : []);
+      },
+    });
+
+  it.each([
+    ['with the viewer’s like on A', true],
+    ['without the viewer’s like on A', false],
+  ])('A then B %s shows B’s text, comments, like count and like state', async (_case, liked) => {
+    const { nav } = await openDetails(A, fields(liked));
+    await screen.findByText('甲的评论');
+    expect(screen.getByText('5人点赞')).toBeOnTheScreen();
+    expect(screen.getByTestId(liked ? 'like-filled' : 'like-outline')).toBeOnTheScreen();
+
+    await act(async () => openRoute(nav, 'travel-details', { item: B }));
+    await settle();
+    expect(screen.getByText('乙的动态')).toBeOnTheScreen();
+    expect(screen.queryByText('甲的动态')).toBeNull();
+    expect(screen.queryByText('甲的评论')).toBeNull();
+    expect(screen.getByText('2人点赞')).toBeOnTheScreen();
+    expect(screen.getByTestId('like-outline')).toBeOnTheScreen();
+    expect(screen.queryByTestId('like-filled')).toBeNull();
   });
 });

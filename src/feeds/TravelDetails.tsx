@@ -9,5 +9,6 @@ export { TravelDetailsPageConf } from './pages';
 /** A moment opened from the travel feeds or a member's timeline; sightseeing ones as the app's. */
 export function TravelDetailsScreen(): React.JSX.Element {
   const { params } = useRoute<RouteProp<RootStackParamList, 'travel-details'>>();
-  return <MomentDetails item={params.item} variant="travel" />;
+  // A reused route with another moment draws it afresh: comments, likes and viewer follow it.
+  return <MomentDetails key={params.item.id} item={params.item} variant="travel" />;
 }

@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { MomentTrends, mrUser } from '../api/graphql/records';
 import { held, installFakeServer } from '../app/testing/fakeServer';
+import { openRoute } from '../app/navigation/navigation';
 import { NativeBridge } from '../native/NativeBridge';
 import { MyScreen } from './My';
 import {
@@ -42,6 +43,33 @@ const openPage = (
 ) => renderScreen({ route: 'my', component: MyScreen, params: { item }, auth: over, allcircle });
 
 describe('MyScreen', () => {
+  it('a reused page opened with another member shows that member: name, counts and moments', async () => {
+    installFakeServer({
+      queryMtPage: ({ mtPage }) => {
+        const userId = (mtPage as { userId: number }).userId;
+        return { status: true, result: { records: [moment(userId, { userId })] } };
+      },
+      userInfo: ({ userId }) => ({
+        status: true,
+        result: {
+          user: member({ id: Number(userId) }),
+          stats: { attentions: Number(userId), followers: Number(userId) * 10, userId },
+        },
+      }),
+    });
+    const { navigation } = await openPage(other);
+    await waitFor(() => expect(screen.getByTestId('my-followers')).toHaveTextContent('20'));
+    expect(screen.getByText('moment 2')).toBeOnTheScreen();
+    const third = member({ id: 3, name: '老周' });
+    await act(async () => openRoute(navigation, 'my', { item: third }));
+    await waitFor(() => expect(screen.getByTestId('my-followers')).toHaveTextContent('30'));
+    expect(screen.getByTestId('my-attentions')).toHaveTextContent('3');
+    expect(screen.getByText('老周')).toBeOnTheScreen();
+    expect(screen.queryByText('阿青')).toBeNull();
+    expect(await screen.findByText('moment 3')).toBeOnTheScreen();
+    expect(screen.queryByText('moment 2')).toBeNull();
+  });
+
   it('on the own page shows the personal-info icon and neither greeting nor follow button', async () => {
     backend();
     await openPage(member());

@@ -62,8 +62,15 @@ export function momentTabs(
 
 const Tabs = createMaterialTopTabNavigator();
 
-/** A member's page: the avatar, name and counts, following and greeting, moments by circle. */
-export function MyScreen({ navigation, route }: StackScreenProps<RootStackParamList, 'my'>) {
+/**
+ * A member's page: the avatar, name and counts, following and greeting, moments by circle. A
+ * reused route with another member draws that member's page afresh (avatar viewer, counts, tabs).
+ */
+export function MyScreen(props: StackScreenProps<RootStackParamList, 'my'>) {
+  return <MemberPage key={props.route.params.item.id} {...props} />;
+}
+
+function MemberPage({ navigation, route }: StackScreenProps<RootStackParamList, 'my'>) {
   const theme = useDiyTheme();
   const insets = useSafeAreaInsets();
   const { state, dispatch } = useAuth();

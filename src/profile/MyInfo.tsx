@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Icon, Text, TextInput } from 'react-native-paper';
 
 import type { UserChDetailInput } from '../api/graphql/records';
 import { useAuth } from '../app/auth/auth';
@@ -20,6 +20,7 @@ import {
   type WheelEntry,
 } from './components/WheelPicker';
 import { useModifyMember } from './queries';
+import { AppDialog } from '../app/ui/AppDialog';
 
 export { MyInfoPageConf } from './pages';
 
@@ -145,24 +146,27 @@ export function MyInfoScreen({ navigation }: StackScreenProps<RootStackParamList
         value={user?.address?.detail || UNKNOWN}
         onPress={() => void openArea()}
       />
-      <Portal>
-        <Dialog visible={dialog} onDismiss={cancelDialog}>
-          <Dialog.Title>设置昵称</Dialog.Title>
-          <Dialog.Content>
-            <TextInput
-              mode="outlined"
-              autoCapitalize="characters"
-              placeholder="请输入您的昵称"
-              value={name}
-              onChangeText={setName}
-            />
-          </Dialog.Content>
-          <Dialog.Actions>
+      <AppDialog
+        visible={dialog}
+        title="设置昵称"
+        onDismiss={cancelDialog}
+        actions={
+          <>
             <Button onPress={cancelDialog}>取消</Button>
             <Button onPress={() => void save({ name, birthday, addressId })}>修改</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+          </>
+        }
+      >
+        <TextInput
+          mode="outlined"
+          autoCapitalize="characters"
+          placeholder="请输入您的昵称"
+          autoFocus
+          value={name}
+          onChangeText={setName}
+          onSubmitEditing={() => void save({ name, birthday, addressId })}
+        />
+      </AppDialog>
       <PickerSheet
         ref={birthdayPicker}
         testID="birthday-picker"

@@ -37,6 +37,13 @@ export interface OssServiceOptions {
   /** Objects live in `<ossDir>/<bucket>/`, by default `<dataDir>/oss/<bucket>/`. */
   dataDir: string;
   ossDir?: string;
+  /** The signing key; by default the one kept in the objects' folder. */
+  signingKey?: Buffer;
+  /**
+   * This node's name among nodes sharing the folder: its temporary files carry it, and its
+   * start-up sweep touches only those. Without one the store is alone with its folder.
+   */
+  nodeId?: string;
   bucket: string;
   /** Port of the store's own HTTP server; 0 picks a free one (see `port()`). */
   port: number;
@@ -121,23 +128,30 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
   const root = path.join(base, opts.bucket);
   const credentials = new Credentials(
     opts.db,
-    await loadSigningKey(base),
+    opts.signingKey ?? (await loadSigningKey(base)),
     now,
     opts.credentialTtlSeconds ?? 15 * 60,
   );
   const ffmpegPath = opts.ffmpegPath ?? 'ffmpeg';
   const media = opts.media ?? DEFAULT_MEDIA_LIMITS;
-  const storage = new ObjectStorage(opts.db, root, opts.bucket, now, {
-    mediaOnly: opts.memberMediaOnly ?? true,
-    quotaBytes: opts.memberQuotaBytes ?? 512 * 1024 * 1024,
-    // ffprobe comes with ffmpeg, from the same folder (or from PATH, as ffmpeg does).
-    media: {
-      limits: media,
-      ffprobePath: ffmpegPath.includes('/')
-        ? path.join(path.dirname(ffmpegPath), 'ffprobe')
-        : 'ffprobe',
+  const storage = new ObjectStorage(
+    opts.db,
+    root,
+    opts.bucket,
+    now,
+    {
+      mediaOnly: opts.memberMediaOnly ?? true,
+      quotaBytes: opts.memberQuotaBytes ?? 512 * 1024 * 1024,
+      // ffprobe comes with ffmpeg, from the same folder (or from PATH, as ffmpeg does).
+      media: {
+        limits: media,
+        ffprobePath: ffmpegPath.includes('/')
+          ? path.join(path.dirname(ffmpegPath), 'ffprobe')
+          : 'ffprobe',
+      },
     },
-  });
+    opts.nodeId,
+  );
   await storage.init();
   const sizes = new PictureSizes((keys) => storage.infos(keys));
   const processor = new Processor({

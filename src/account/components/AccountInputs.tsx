@@ -1,9 +1,12 @@
 // The number, code and password fields of the sign-in and password screens.
 import React from 'react';
-import { TextInput, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, TextInput, type StyleProp, type TextStyle } from 'react-native';
 
 import { useDiyTheme } from '../../app/theme/theme';
 import { MOBILE_MAX_LENGTH } from '../mobile';
+
+/** The hint for a known password: the browser's token, Android's own name. */
+const CURRENT_PASSWORD = Platform.OS === 'android' ? 'password' : 'current-password';
 
 /** Most characters a code or password field takes. */
 const SECRET_MAX_LENGTH = 32;
@@ -13,6 +16,8 @@ type FieldProps = {
   value: string;
   onChangeText: (text: string) => void;
   style?: StyleProp<TextStyle>;
+  /** Enter (the keyboard's "go") in the screen's last field: sends the form. */
+  onSubmitEditing?: () => void;
 };
 
 /** The mobile number, without the "+86" shown before it. */
@@ -40,7 +45,8 @@ export function CodeInput(props: FieldProps): React.JSX.Element {
       placeholderTextColor={theme.colors.placeholder}
       maxLength={SECRET_MAX_LENGTH}
       keyboardType="number-pad"
-      autoComplete="sms-otp"
+      // The browser's token; Android's own name for the same hint.
+      autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
     />
   );
 }
@@ -59,7 +65,7 @@ export function PasswordInput({
       placeholderTextColor={theme.colors.placeholder}
       maxLength={SECRET_MAX_LENGTH}
       secureTextEntry
-      autoComplete={fresh ? 'new-password' : 'password'}
+      autoComplete={fresh ? 'new-password' : CURRENT_PASSWORD}
     />
   );
 }

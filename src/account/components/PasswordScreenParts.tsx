@@ -2,11 +2,12 @@
 // link back to the code sign-in between two short rules.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBackIfPossible, useRootNavigation } from '../../app/navigation/navigation';
 import { batchSize, flexBox, useDiyTheme } from '../../app/theme/theme';
+import { TextLink } from '../../app/ui/TextLink';
 
 export { FROM_LOGIN } from '../pages';
 
@@ -33,9 +34,9 @@ export function CodeSignInLink({ onPress }: { onPress: () => void }): React.JSX.
   return (
     <View style={[flexBox.row, styles.link, { paddingBottom: insets.bottom + 30 }]}>
       <View style={[styles.rule, { backgroundColor: theme.other.line }]} />
-      <Text style={{ color: theme.text.link }} onPress={onPress} accessibilityRole="link">
+      <TextLink style={{ color: theme.text.link }} onPress={onPress}>
         验证码登录注册
-      </Text>
+      </TextLink>
       <View style={[styles.rule, { backgroundColor: theme.other.line }]} />
     </View>
   );

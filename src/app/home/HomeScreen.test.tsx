@@ -132,7 +132,7 @@ describe('app-wide events', () => {
 
   it.each([
     ['"确认"', () => fireEvent.press(screen.getByText('确认'))],
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    ['a tap outside', () => fireEvent.press(screen.getByLabelText('关闭'))],
   ])('%s hides the dialog, signs out and opens "login"', async (_, dismiss) => {
     const shell = await openHome();
     await act(async () => emit('IMOffLine', { code: 1 }));
@@ -143,11 +143,10 @@ describe('app-wide events', () => {
     expect(await getItem('token')).toBeUndefined();
   });
 
-  it('the back key does the same while the dialog is shown', async () => {
-    const back = backKey();
+  it('the back key (the close request it sends to the shown dialog) does the same', async () => {
     const shell = await openHome();
     await act(async () => emit('IMOffLine', { code: 1 }));
-    await act(async () => void back.press());
+    await act(async () => void fireEvent(screen.getByTestId('relogin-dialog'), 'requestClose'));
     await waitFor(() => expect(topName(shell)).toBe('login'));
     expect(shell.auth().state.token).toBe('');
   });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { mrUser, mrUserDetail } from '../../api/graphql/records';
 import { NativeBridge } from '../../native/NativeBridge';
@@ -9,6 +9,7 @@ import { on } from '../lib/events';
 import { HomeTabs } from './HomeTabs';
 import { openRoute, resetTo, useRootNavigation } from '../navigation/navigation';
 import { onReceivedRemoteNotificationListener } from './unread';
+import { AppDialog } from '../ui/AppDialog';
 
 export { HomePageConf } from './pages';
 
@@ -90,17 +91,15 @@ export function HomeScreen() {
   return (
     <View style={styles.screen}>
       <HomeTabs />
-      <Portal>
-        <Dialog visible={reloginShown} onDismiss={relogin}>
-          <Dialog.Title>提示</Dialog.Title>
-          <Dialog.Content>
-            <Text>账号已在其他设备登录,点击确认重登</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={relogin}>确认</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog
+        visible={reloginShown}
+        title="提示"
+        testID="relogin-dialog"
+        onDismiss={relogin}
+        actions={<Button onPress={relogin}>确认</Button>}
+      >
+        <Text>账号已在其他设备登录,点击确认重登</Text>
+      </AppDialog>
     </View>
   );
 }

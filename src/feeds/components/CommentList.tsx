@@ -22,6 +22,7 @@ import { AvatarButton } from './AvatarButton';
 import { ListFooter } from './ListFooter';
 import { useScroll } from '../hooks/useScroll';
 import { useCommentPage } from '../queries';
+import { TextLink } from '../../app/ui/TextLink';
 
 export const COMMENT_PAGE_SIZE = 20;
 
@@ -52,11 +53,11 @@ const CommentRow = memo(function CommentRow({ item, textWidth, onAvatar, onRepli
         <Text style={[styles.text, { color: theme.text.primary }]}>{item.content ?? ''}</Text>
         {replies > 0 ? (
           <View style={[styles.replies, { backgroundColor: theme.colors.background }]}>
-            <Text
+            <TextLink
+              role="button"
               style={[styles.link, { color: theme.colors.primary }]}
               onPress={() => onReplies?.(item)}
-              accessibilityRole="link"
-            >{`查看${replies}条评论`}</Text>
+            >{`查看${replies}条评论`}</TextLink>
             <MaterialDesignIcons name="chevron-right" size={16} color={theme.colors.primary} />
           </View>
         ) : null}

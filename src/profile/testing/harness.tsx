@@ -49,7 +49,10 @@ const others: readonly RouteName[] = [
   'location-list',
 ];
 
-export type Rendered = Pick<RenderedStack, 'actions' | 'current' | 'history' | 'back'>;
+export type Rendered = Pick<
+  RenderedStack,
+  'actions' | 'current' | 'history' | 'back' | 'navigation'
+>;
 
 export async function renderScreen({
   route,

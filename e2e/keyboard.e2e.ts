@@ -1,0 +1,79 @@
+// A member who uses only the keyboard: Tab to "账密登录" and press it with Enter, type the number
+// and the password, press Enter in the password field, and land home; the agreement link opens
+// with Space. No mouse and no tap anywhere.
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { DESKTOP, openPage, PHONE, screenshot, SEED_PASSWORD, setUpJourneys } from './harness';
+import { assertPageStill } from './person';
+
+const journey = setUpJourneys();
+
+/** What the focused element is: its role, its name (label or text) and its placeholder. */
+const focused = (page: Page) =>
+  page.evaluate(`(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return { role: '', name: '', placeholder: '' };
+    return {
+      role: el.getAttribute('role') || el.tagName.toLowerCase(),
+      name: (el.getAttribute('aria-label') || el.textContent || '').trim(),
+      placeholder: el.getAttribute('placeholder') || '',
+    };
+  })()`) as Promise<{ role: string; name: string; placeholder: string }>;
+
+/** Presses Tab until the focused element passes `is`; fails after `most` presses. */
+async function tabTo(
+  page: Page,
+  is: (f: { role: string; name: string; placeholder: string }) => boolean,
+  what: string,
+  most = 25,
+): Promise<void> {
+  const seen: string[] = [];
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    if (is(now)) return;
+    seen.push(`${now.role}:${now.name || now.placeholder}`);
+  }
+  assert.fail(`Tab never reached ${what}; it went through ${seen.join(' | ')}`);
+}
+
+describe('by keyboard only', () => {
+  for (const size of [
+    { name: 'phone', window: PHONE },
+    { name: 'desktop', window: DESKTOP },
+  ]) {
+    test(`${size.name}: password sign-in with Tab, Enter and Space`, async () => {
+      const { page, errors, context } = await openPage(journey.browser, size.window);
+      await page.goto(journey.backend.url);
+      await page.getByText('验证码登录/注册').first().waitFor({ timeout: 15_000 });
+
+      // The agreement link is a control: Space opens its dialog, Escape closes it.
+      await tabTo(page, (f) => f.name.endsWith('用户协议》'), 'the agreement');
+      await page.keyboard.press('Space');
+      await page.getByText('同意', { exact: true }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByText('同意', { exact: true }).waitFor({ state: 'hidden' });
+
+      await tabTo(
+        page,
+        (f) => f.name === '账密登录' && (f.role === 'button' || f.role === 'link'),
+        '"账密登录"',
+      );
+      await page.keyboard.press('Enter');
+      await page.getByPlaceholder('请输入密码').waitFor();
+      await tabTo(page, (f) => f.placeholder === '请输入手机号码', 'the number field');
+      await page.keyboard.type('13900000001');
+      await tabTo(page, (f) => f.placeholder === '请输入密码', 'the password field');
+      await page.keyboard.type(SEED_PASSWORD);
+      await page.keyboard.press('Enter');
+
+      await page.getByRole('tab', { name: '旅行' }).waitFor({ timeout: 15_000 });
+      await assertPageStill(page);
+      await page.waitForTimeout(600);
+      await screenshot(page, `keyboard-${size.name}-home`);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+});
