@@ -1,10 +1,11 @@
-// `npm run bench`: every benchmark in turn, or those named (abuse, bundle, coldstart, images, backend, lighthouse, signin).
+// `npm run bench`: every benchmark in turn, or those named (abuse, bundle, coldstart, images, backend, lighthouse, nodes, signin).
 import { benchAbuse } from './abuse';
 import { benchBackend } from './backend';
 import { benchBundle } from './bundle';
 import { benchColdstart } from './coldstart';
 import { benchImages } from './images';
 import { benchLighthouse } from './lighthouse';
+import { benchNodes } from './nodes';
 import { benchSignin } from './signin';
 
 const ALL: Record<string, () => Promise<void>> = {
@@ -14,6 +15,7 @@ const ALL: Record<string, () => Promise<void>> = {
   images: benchImages,
   backend: benchBackend,
   lighthouse: benchLighthouse,
+  nodes: benchNodes,
   signin: benchSignin,
 };
 
