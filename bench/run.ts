@@ -1,10 +1,12 @@
-// `npm run bench`: every benchmark in turn, or those named (abuse, bundle, coldstart, images, backend, lighthouse, nodes, signin).
+// `npm run bench`: every benchmark in turn, or those named (abuse, bundle, coldstart, mobile,
+// images, backend, lighthouse, nodes, signin).
 import { benchAbuse } from './abuse';
 import { benchBackend } from './backend';
 import { benchBundle } from './bundle';
 import { benchColdstart } from './coldstart';
 import { benchImages } from './images';
 import { benchLighthouse } from './lighthouse';
+import { benchMobile } from './mobile';
 import { benchNodes } from './nodes';
 import { benchSignin } from './signin';
 
@@ -14,6 +16,7 @@ const ALL: Record<string, () => Promise<void>> = {
   coldstart: benchColdstart,
   images: benchImages,
   backend: benchBackend,
+  mobile: benchMobile,
   lighthouse: benchLighthouse,
   nodes: benchNodes,
   signin: benchSignin,
