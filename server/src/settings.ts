@@ -31,6 +31,8 @@ export interface Settings {
   webDist: string;
   oauthClientId: string;
   oauthClientSecret: string;
+  /** True when OAUTH_CLIENT_SECRET gave the secret (else it was generated and is shared). */
+  oauthClientSecretGiven?: boolean;
   ossBucket: string;
   /** Bytes of all objects one member may keep in the store. */
   ossMemberQuotaBytes: number;
@@ -243,6 +245,7 @@ export function loadSettings(
     webDist: path.resolve(env.WEB_DIST || path.join(__dirname, '..', '..', 'web', 'dist')),
     oauthClientId: env.OAUTH_CLIENT_ID || 'tandrel-app',
     oauthClientSecret,
+    oauthClientSecretGiven: (env.OAUTH_CLIENT_SECRET ?? '') !== '',
     ossBucket: env.OSS_BUCKET || 'tandrel',
     ossMemberQuotaBytes: integer(env, 'OSS_MEMBER_QUOTA_MB', 512, 1) * 1024 * 1024,
     media: {

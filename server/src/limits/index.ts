@@ -1,11 +1,13 @@
 // Guess and flood limits: password sign-in per number and per client address, invitation-code
 // checks per member, SMS code requests per client address and in total. The counts live in their
-// own SQLite file (DATA_DIR/ratelimit.sqlite), so a restart does not forget them, and a rolled-back
+// own SQLite file (DATA_DIR/ratelimit.sqlite), or with a DATABASE_URL in the database on a pool of
+// their own, so a restart does not forget them, every node counts in one place, and a rolled-back
 // transaction of the app's database cannot undo a count.
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
-import { RateLimiterRes, RateLimiterSQLite } from 'rate-limiter-flexible';
-import { privateSqliteFile } from '../db';
+import pg from 'pg';
+import { RateLimiterPostgres, RateLimiterRes, RateLimiterSQLite } from 'rate-limiter-flexible';
+import { postgresPoolConfig, privateSqliteFile, type StoreLocation } from '../db';
 import type { LimitSettings } from '../settings';
 import { logger } from '../ops/logging';
 import { countRefusal } from '../ops/metrics';
@@ -42,8 +44,45 @@ function refusal(res: RateLimiterRes): Refused {
   return { retryAfterSeconds: Math.max(1, Math.ceil(res.msBeforeNext / 1000)) };
 }
 
+type Limiter = RateLimiterSQLite | RateLimiterPostgres;
+
+type LimitStore = (
+  { kind: 'sqlite'; sqlite: Sqlite.Database } | { kind: 'postgres'; pool: pg.Pool }
+) & {
+  /** Removes counts that expired before `before` (ms since 1970). */
+  sweep(before: number): Promise<void>;
+  close(): Promise<void>;
+};
+
+function openStore(location: StoreLocation): LimitStore {
+  if (location.databaseUrl) {
+    const pool = new pg.Pool(postgresPoolConfig(location.databaseUrl, 4));
+    pool.on('error', (error) => logger().error(`rate limits: connection failed: ${error.message}`));
+    return {
+      kind: 'postgres',
+      pool,
+      sweep: async (before) => {
+        await pool.query('DELETE FROM rate_limit WHERE expire < $1', [before]);
+      },
+      close: () => pool.end(),
+    };
+  }
+  const sqlite = new Sqlite(privateSqliteFile(path.join(location.dataDir, LIMITS_FILE)));
+  sqlite.pragma('journal_mode = WAL');
+  return {
+    kind: 'sqlite',
+    sqlite,
+    sweep: async (before) => {
+      sqlite.prepare('DELETE FROM rate_limit WHERE expire < ?').run(before);
+    },
+    close: async () => {
+      sqlite.close();
+    },
+  };
+}
+
 /** Takes a point; a refusal when the key has none left, an error when the store fails. */
-async function take(limiter: RateLimiterSQLite, key: string): Promise<RateLimiterRes | Refused> {
+async function take(limiter: Limiter, key: string): Promise<RateLimiterRes | Refused> {
   try {
     return await limiter.consume(key);
   } catch (error) {
@@ -65,18 +104,15 @@ export class Limits {
   private readonly sweeper: NodeJS.Timeout;
 
   private constructor(
-    private readonly sqlite: Sqlite.Database,
+    private readonly store: LimitStore,
     private readonly settings: LimitSettings,
-    private readonly passwordFails: RateLimiterSQLite,
-    private readonly passwordBackoff: RateLimiterSQLite,
-    private readonly passwordByAddress: RateLimiterSQLite,
-    private readonly inviteFails: RateLimiterSQLite,
-    private readonly smsByAddress: RateLimiterSQLite,
-    private readonly smsTotal: RateLimiterSQLite,
-    private readonly writes: Record<
-      WriteKind,
-      { minute: RateLimiterSQLite; day: RateLimiterSQLite }
-    >,
+    private readonly passwordFails: Limiter,
+    private readonly passwordBackoff: Limiter,
+    private readonly passwordByAddress: Limiter,
+    private readonly inviteFails: Limiter,
+    private readonly smsByAddress: Limiter,
+    private readonly smsTotal: Limiter,
+    private readonly writes: Record<WriteKind, { minute: Limiter; day: Limiter }>,
   ) {
     this.sweeper = setInterval(() => this.sweep(), 10 * 60 * 1000);
     this.sweeper.unref();
@@ -101,41 +137,49 @@ export class Limits {
 
   /** Forgets counts that expired an hour ago (all limiters share one table). */
   private sweep(): void {
-    try {
-      this.sqlite.prepare('DELETE FROM rate_limit WHERE expire < ?').run(Date.now() - HOUR * 1000);
-    } catch (error) {
+    this.store.sweep(Date.now() - HOUR * 1000).catch((error: unknown) => {
       logger().error(`rate limits: clearing expired counts failed: ${String(error)}`);
-    }
+    });
   }
 
-  static async open(dataDir: string, settings: LimitSettings): Promise<Limits> {
-    const sqlite = new Sqlite(privateSqliteFile(path.join(dataDir, LIMITS_FILE)));
-    sqlite.pragma('journal_mode = WAL');
+  /**
+   * The limits' counts: in DATA_DIR/ratelimit.sqlite, or with a DATABASE_URL in the database's
+   * `rate_limit` table (made by a migration), on a pool of their own, so that every node counts
+   * in one place and no request's transaction can roll a count back.
+   */
+  static async open(location: StoreLocation | string, settings: LimitSettings): Promise<Limits> {
+    const store = openStore(typeof location === 'string' ? { dataDir: location } : location);
     const limiter = (
       keyPrefix: string,
       points: number,
       duration: number,
       blockDuration = 0,
-    ): Promise<RateLimiterSQLite> =>
+    ): Promise<Limiter> =>
       new Promise((resolve, reject) => {
-        const created: RateLimiterSQLite = new RateLimiterSQLite(
-          {
-            storeClient: sqlite,
-            storeType: 'better-sqlite3',
-            tableName: 'rate_limit',
-            keyPrefix,
-            points,
-            duration,
-            blockDuration,
-            // Expired counts are cleared by `sweep` below, which stops with the file.
-            clearExpiredByTimeout: false,
-          },
+        const options = {
+          tableName: 'rate_limit',
+          keyPrefix,
+          points,
+          duration,
+          blockDuration,
+          // Expired counts are cleared by `sweep` below, which stops with the store.
+          clearExpiredByTimeout: false,
+        };
+        if (store.kind === 'postgres') {
+          // Its table is made by a migration: ready at once.
+          resolve(
+            new RateLimiterPostgres({ ...options, storeClient: store.pool, tableCreated: true }),
+          );
+          return;
+        }
+        const created: Limiter = new RateLimiterSQLite(
+          { ...options, storeClient: store.sqlite, storeType: 'better-sqlite3' },
           (error?: unknown) => (error ? reject(error) : resolve(created)),
         );
       });
     const lock = settings.passwordLockSeconds;
     try {
-      const writes = {} as Record<WriteKind, { minute: RateLimiterSQLite; day: RateLimiterSQLite }>;
+      const writes = {} as Record<WriteKind, { minute: Limiter; day: Limiter }>;
       for (const kind of WRITE_KINDS) {
         const most = settings.writes[kind];
         writes[kind] = {
@@ -144,7 +188,7 @@ export class Limits {
         };
       }
       return new Limits(
-        sqlite,
+        store,
         settings,
         await limiter('password', settings.passwordLockAfter, lock, lock),
         // A back-off is a block of the number's key, set after each failure past the free ones.
@@ -156,7 +200,7 @@ export class Limits {
         writes,
       );
     } catch (error) {
-      sqlite.close();
+      await store.close();
       throw error;
     }
   }
@@ -220,8 +264,8 @@ export class Limits {
     };
   }
 
-  close(): void {
+  async close(): Promise<void> {
     clearInterval(this.sweeper);
-    this.sqlite.close();
+    await this.store.close();
   }
 }
