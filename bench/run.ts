@@ -1,5 +1,5 @@
 // `npm run bench`: every benchmark in turn, or those named (abuse, bundle, coldstart, mobile,
-// images, backend, lighthouse, signin).
+// images, backend, lighthouse, nodes, signin).
 import { benchAbuse } from './abuse';
 import { benchBackend } from './backend';
 import { benchBundle } from './bundle';
@@ -7,6 +7,7 @@ import { benchColdstart } from './coldstart';
 import { benchImages } from './images';
 import { benchLighthouse } from './lighthouse';
 import { benchMobile } from './mobile';
+import { benchNodes } from './nodes';
 import { benchSignin } from './signin';
 
 const ALL: Record<string, () => Promise<void>> = {
@@ -17,6 +18,7 @@ const ALL: Record<string, () => Promise<void>> = {
   backend: benchBackend,
   mobile: benchMobile,
   lighthouse: benchLighthouse,
+  nodes: benchNodes,
   signin: benchSignin,
 };
 

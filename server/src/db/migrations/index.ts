@@ -10,7 +10,8 @@ import * as smsCodeOnce from './006_sms_code_once';
 import * as memberCounts from './007_member_counts';
 import * as requestKeys from './008_request_keys';
 import * as nodes from './009_nodes';
-import * as circleKinds from './010_moment_circle_kind';
+import * as objectKeyIndexes from './010_object_key_indexes';
+import * as circleKinds from './011_moment_circle_kind';
 
 export const migrations: Record<string, EngineMigration> = {
   '001_initial': m001,
@@ -22,5 +23,6 @@ export const migrations: Record<string, EngineMigration> = {
   '007_member_counts': memberCounts,
   '008_request_keys': requestKeys,
   '009_nodes': nodes,
-  '010_moment_circle_kind': circleKinds,
+  '010_object_key_indexes': objectKeyIndexes,
+  '011_moment_circle_kind': circleKinds,
 };
