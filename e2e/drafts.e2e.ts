@@ -92,30 +92,44 @@ async function shownPictures(page: Page, count: number): Promise<number> {
   return page.getByTestId('publish-media').count();
 }
 
-/** The files kept for drafts in this browser's IndexedDB. */
-const keptFiles = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('app-drafts');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('files')) return resolve(0);
-          const count = db.transaction('files').objectStore('files').count();
-          count.onsuccess = () => resolve(count.result);
-          count.onerror = () => reject(count.error);
-        };
-      }),
-  );
+/**
+ * The files kept for drafts in this browser's IndexedDB (run in the page). It only looks: were it
+ * to open the app's database before the app first did, it would make it without the app's store,
+ * and every file the app keeps afterwards would fail.
+ */
+const KEPT_FILES_SCRIPT = `() => new Promise((resolve, reject) => {
+  const open = indexedDB.open('app-drafts');
+  open.onupgradeneeded = () => open.transaction.abort();
+  open.onerror = () => (open.error && open.error.name === 'AbortError' ? resolve(0) : reject(open.error));
+  open.onsuccess = () => {
+    const db = open.result;
+    if (!db.objectStoreNames.contains('files')) {
+      db.close();
+      return resolve(0);
+    }
+    const count = db.transaction('files').objectStore('files').count();
+    count.onsuccess = () => {
+      db.close();
+      resolve(count.result);
+    };
+    count.onerror = () => reject(count.error);
+  };
+})`;
 
-/** Waits until the draft has been written (the save waits for a pause in typing). */
+const keptFiles = (page: Page) => page.evaluate<number>(`(${KEPT_FILES_SCRIPT})()`);
+
+/**
+ * Waits until the draft has been written (the save waits for a pause in typing, and the files
+ * take their time on a busy machine): looks again every 100 ms, for up to 30 s.
+ */
 const untilKept = async (page: Page, files: number) => {
-  for (let i = 0; i < 50; i += 1) {
-    if ((await keptFiles(page)) === files) return;
+  const deadline = Date.now() + 30_000;
+  let found = await keptFiles(page);
+  while (found !== files && Date.now() < deadline) {
     await page.waitForTimeout(100);
+    found = await keptFiles(page);
   }
-  assert.fail(`${files} kept files expected, ${await keptFiles(page)} found`);
+  assert.equal(found, files, `${files} kept files expected, ${found} found`);
 };
 
 describe('drafts', () => {

@@ -41,8 +41,7 @@ async function shot(page: Page, size: Size, name: string): Promise<void> {
 
 /** Wheels over `list` until `target` can be tapped. */
 async function scrollUntil(_page: Page, list: Locator, target: Locator): Promise<void> {
-  // A page of the feed may take a while on a busy machine: each turn waits a little longer.
-  await scrollTo(target, { over: list, dy: 600, turns: 120, settleMs: 250 });
+  await scrollTo(target, { over: list, dy: 600 });
 }
 
 const travelFeed = (page: Page) => page.getByTestId('feed-TRAVEL');
@@ -93,10 +92,19 @@ describe('travel tab journeys', () => {
       let opened = '';
       for (const text of SECOND_PAGE) {
         await scrollUntil(page, travelFeed(page), page.getByText(text));
+        // Whether the member has liked it is known once the moment's likers have come.
+        const likers = page.waitForResponse(
+          (response) =>
+            response.url().endsWith('/graphql') &&
+            (response.request().postData() ?? '').includes('"queryTrendsLike"'),
+        );
         await tap(page.getByText(text));
         await more.waitFor();
         await page.getByText('评论', { exact: true }).waitFor();
-        await page.waitForTimeout(500);
+        await likers;
+        await page.evaluate(
+          () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+        );
         if ((await page.getByTestId('like-outline').count()) === 1) {
           opened = text;
           break;
@@ -164,8 +172,8 @@ describe('travel tab journeys', () => {
         .getByTestId(/^moment-card-/)
         .first()
         .waitFor();
-      await page.waitForTimeout(800);
-      assert.equal(await travelFeed(page).getByText(text).count(), 0);
+      // The feed loads its first page again without the moment.
+      await travelFeed(page).getByText(text).waitFor({ state: 'detached', timeout: 15_000 });
       await shot(page, size, 'b-deleted');
       assert.deepEqual(errors, []);
       await context.close();
@@ -179,7 +187,7 @@ describe('travel tab journeys', () => {
       // home tab bar spans it).
       const bar = page.getByRole('tablist').filter({ hasText: '旅行' });
       const feed = page.getByTestId('feed-TOURISM');
-      for (let i = 0; i < 50; i++) {
+      for (const deadline = Date.now() + 15_000; Date.now() < deadline;) {
         const [a, b] = [await bar.boundingBox(), await feed.boundingBox()];
         if (a && b && Math.abs(a.x - b.x) < 1) break;
         await page.waitForTimeout(100);

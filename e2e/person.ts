@@ -32,7 +32,8 @@ const REACH_SCRIPT = `(el) => {
 
 async function reach(target: Locator): Promise<Reach> {
   if ((await target.count()) === 0) return { ok: false, why: 'it is not on the page' };
-  const handle = await target.elementHandle({ timeout: 1000 });
+  // A list may drop the element between the count and this (it scrolled out of what is drawn).
+  const handle = await target.elementHandle({ timeout: 1000 }).catch(() => null);
   if (!handle) return { ok: false, why: 'it is not on the page' };
   try {
     return (await handle.evaluate(
@@ -124,34 +125,59 @@ export async function wheel(page: Page, dy: number, over?: Locator): Promise<voi
   await assertPageStill(page);
 }
 
+/** The scroll position of the scrollable view under the point (x, y), if there is one (in the page). */
+const SCROLLER_SCRIPT = `({ x, y }) => {
+  let el = document.elementFromPoint(x, y);
+  while (el && !(el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) {
+    el = el.parentElement;
+  }
+  return el;
+}`;
+
 /**
  * Turns the wheel over `over` (the window's middle unless told) until `target` can be tapped
- * (wholly inside the window, on top); `dy` is one turn (negative: up).
+ * (wholly inside the window, on top); `dy` is one turn (negative: up). After each turn it waits
+ * for the view to move, or, at the end of what is loaded, for the next page to come in, as a
+ * person waits for a list to load; fails when the view neither moves nor grows.
  */
 export async function scrollTo(
   target: Locator,
-  {
-    over,
-    dy = 300,
-    turns = 80,
-    settleMs = 150,
-  }: { over?: Locator; dy?: number; turns?: number; settleMs?: number } = {},
+  { over, dy = 300, turns = 80 }: { over?: Locator; dy?: number; turns?: number } = {},
 ): Promise<void> {
   const page = target.page();
-  const height = page.viewportSize()?.height ?? 0;
   for (let i = 0; i < turns; i++) {
-    let turn = dy;
-    if ((await target.count()) > 0) {
-      if ((await reach(target)).ok) return;
-      // Turned past it (a page that loaded meanwhile moves the list): back up by less.
-      const box = await target.boundingBox();
-      if (box && box.y < 0) turn = -Math.abs(dy) / 2;
-      else if (box && box.y + box.height <= height)
-        turn = Math.sign(dy) * Math.max(40, Math.abs(dy) / 4);
+    if ((await target.count()) > 0 && (await reach(target)).ok) return;
+    const point = await centreOf(page, over);
+    const view = await page.evaluateHandle(
+      new Function(`return (${SCROLLER_SCRIPT})(arguments[0])`) as (p: {
+        x: number;
+        y: number;
+      }) => Element | null,
+      point,
+    );
+    const before = await view.evaluate((el) =>
+      el ? { top: el.scrollTop, height: el.scrollHeight } : undefined,
+    );
+    await wheel(page, dy, over);
+    if (before) {
+      const moved = await page
+        .waitForFunction(
+          ([el, was]) => !el || el.scrollTop !== was.top || el.scrollHeight !== was.height,
+          [view, before] as const,
+          { timeout: REACH_TIMEOUT },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
+      if (!moved && !((await target.count()) > 0 && (await reach(target)).ok)) {
+        await view.dispose();
+        assert.fail(
+          `${String(target)} never came into the window: the view stopped moving and no more came in (${await whyNotTappable(target)})`,
+        );
+      }
     }
-    await wheel(page, turn, over);
-    // Let the list draw what the turn brought in (and ask for its next page).
-    await page.waitForTimeout(settleMs);
+    await view.dispose();
   }
   assert.fail(`${String(target)} never came into the window: ${await whyNotTappable(target)}`);
 }

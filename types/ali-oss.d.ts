@@ -31,6 +31,15 @@ declare module 'ali-oss' {
       name: string,
       options?: { process?: string },
     ): Promise<{ content: Buffer; res: SdkResponse }>;
+    head(name: string): Promise<{ status: number; res: SdkResponse }>;
+    list(
+      query: { prefix?: string; marker?: string; 'max-keys'?: number } | null,
+      options: object,
+    ): Promise<unknown>;
+    copy(name: string, sourceName: string): Promise<unknown>;
+    initMultipartUpload(name: string): Promise<unknown>;
+    delete(name: string): Promise<unknown>;
+    deleteMulti(names: string[]): Promise<unknown>;
     /** The header-form `Authorization` of a request with these headers. */
     authorization(
       method: string,

@@ -12,6 +12,10 @@ async function main(): Promise<void> {
   const log = createLogger(settings.logFormat);
   setProcessLogger(log);
   const running = await startServer(settings);
+  // A node joining others on one database takes the first node's secret, not the one made here.
+  if (generated.oauthClientSecret !== running.services.settings.oauthClientSecret) {
+    delete generated.oauthClientSecret;
+  }
   if (log.format === 'json') {
     // One line for the log; secrets are not written to it.
     const seeded = running.seeded;

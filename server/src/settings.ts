@@ -31,6 +31,8 @@ export interface Settings {
   webDist: string;
   oauthClientId: string;
   oauthClientSecret: string;
+  /** True when OAUTH_CLIENT_SECRET gave the secret (else it was generated and is shared). */
+  oauthClientSecretGiven?: boolean;
   ossBucket: string;
   /** Bytes of all objects one member may keep in the store. */
   ossMemberQuotaBytes: number;
@@ -70,10 +72,17 @@ export interface LimitSettings {
   passwordFailuresPerAddress: number;
   /** Wrong invitation codes one member may try within an hour. */
   inviteChecksPerHour: number;
-  /** SMS code requests from one client address within an hour. */
+  /** SMS codes sent to one client address block (IPv4 /24, IPv6 /64) within an hour. */
   smsPerAddressPerHour: number;
-  /** SMS code requests of all clients together within an hour. */
+  /** SMS codes sent to one number within an hour. */
+  smsPerNumberPerHour: number;
+  /** SMS codes sent to all numbers together within an hour: a spend guard. */
   smsPerHour: number;
+  /**
+   * The longest wait between password attempts for a number from any address, once wrong
+   * passwords from everywhere together pass `passwordLockAfter`.
+   */
+  passwordBackoffElsewhereMaxSeconds: number;
   /** Writes one member may make of each kind per minute and per day. */
   writes: Record<WriteKind, { perMinute: number; perDay: number }>;
 }
@@ -243,6 +252,7 @@ export function loadSettings(
     webDist: path.resolve(env.WEB_DIST || path.join(__dirname, '..', '..', 'web', 'dist')),
     oauthClientId: env.OAUTH_CLIENT_ID || 'tandrel-app',
     oauthClientSecret,
+    oauthClientSecretGiven: (env.OAUTH_CLIENT_SECRET ?? '') !== '',
     ossBucket: env.OSS_BUCKET || 'tandrel',
     ossMemberQuotaBytes: integer(env, 'OSS_MEMBER_QUOTA_MB', 512, 1) * 1024 * 1024,
     media: {
@@ -273,7 +283,14 @@ export function loadSettings(
       passwordFailuresPerAddress: integer(env, 'PASSWORD_FAILURES_PER_ADDRESS', 30, 1),
       inviteChecksPerHour: integer(env, 'INVITE_CHECKS_PER_HOUR', 10, 1),
       smsPerAddressPerHour: integer(env, 'SMS_PER_ADDRESS_PER_HOUR', 20, 1),
-      smsPerHour: integer(env, 'SMS_PER_HOUR', 100, 1),
+      smsPerNumberPerHour: integer(env, 'SMS_PER_NUMBER_PER_HOUR', 10, 1),
+      smsPerHour: integer(env, 'SMS_PER_HOUR', 10_000, 1),
+      passwordBackoffElsewhereMaxSeconds: integer(
+        env,
+        'PASSWORD_BACKOFF_ELSEWHERE_MAX_SECONDS',
+        30,
+        1,
+      ),
       writes: Object.fromEntries(
         WRITE_KINDS.map((kind) => {
           const { name, perMinute, perDay } = WRITE_LIMITS[kind];

@@ -20,10 +20,14 @@ import {
   trendsComment,
   userInfoModify,
 } from '../../src/api/graphql/documents';
+import { readdirSync } from 'node:fs';
+import { request } from 'node:http';
 import type { DocumentNode } from 'graphql';
 import { createInviteCodes } from '../src/accounts/invites';
-import { type Harness, startHarness } from './harness';
+import { type Harness, PASSWORD as PASSWORD_OF_HARNESS, startHarness } from './harness';
 import { upload } from './uploads';
+import type { OssCredentials } from '../src/oss';
+import { signedUrl } from '../src/oss/signature';
 
 type Row = Record<string, unknown>;
 type Envelope<R = Row> = { status: boolean; msg?: string; result: R | null };
@@ -659,5 +663,280 @@ describe('a write repeated after a lost answer', () => {
     });
     expect(answer.status).toBe(false);
     expect(await written()).toEqual(before);
+  });
+});
+
+describe('private objects and deleted moments', () => {
+  let owner: Member;
+  let stranger: Member;
+  const key = (c: string) => `${c.repeat(32)}.png`;
+  const [FEEDBACK, LOOSE, PHOTO, AVATAR, SHARED] = ['1', '2', '3', '4', '5'].map(key);
+
+  /** An address signed with the member's own temporary credential, as the app signs them. */
+  async function memberAddress(m: Member, objectKey: string, process?: string) {
+    const reply = await h.post('/openApi/aliOss/getToken', {}, { token: m.token });
+    const c = reply.body.result as OssCredentials;
+    return signedUrl({
+      endpoint: c.endpoint,
+      bucket: c.bucketName,
+      key: objectKey,
+      accessKeyId: c.AccessKeyId,
+      accessKeySecret: c.AccessKeySecret,
+      securityToken: c.SecurityToken,
+      expires: Math.floor(h.clock.now / 1000) + 600,
+      process,
+    });
+  }
+  const status = async (address: string) => (await fetch(address)).status;
+  const publish = async (content: string, keys: string[]) => {
+    const reply = await h.gql<{ saveUserMomentTrends: Envelope<Row> }>(
+      saveUserMomentTrends,
+      { mtSave: { content, scId: circle, fileContents: keys, fileType: 'PICTURE' } },
+      owner.token,
+    );
+    return reply.data.saveUserMomentTrends.result as Row & {
+      id: number;
+      momentTrendsFiles: { fileUrl: string }[];
+    };
+  };
+
+  beforeAll(async () => {
+    owner = await h.member('13700000700');
+    stranger = await h.member('13700000701');
+    await upload(h, owner, [FEEDBACK, LOOSE, PHOTO, AVATAR, SHARED]);
+    await h.gql(
+      fbSave,
+      {
+        fb: {
+          content: '截图',
+          fileInputs: [{ name: 'a.png', key: FEEDBACK, size: 1, type: 'IMAGE' }],
+        },
+      },
+      owner.token,
+    );
+    await h.gql(
+      userInfoModify,
+      {
+        chDetail: { avatar: { name: 'me.png', key: AVATAR, size: 1, type: 'IMAGE' } },
+      },
+      owner.token,
+    );
+  });
+
+  test.each([
+    ["another member's feedback photo", 403, () => FEEDBACK],
+    ['an upload no record names', 403, () => LOOSE],
+    ["a live moment's photo", 200, () => PHOTO],
+    ["a member's avatar", 200, () => AVATAR],
+  ])("%s, read with a member's own credential: %d", async (_, expected, objectKey) => {
+    await publish('看海', [PHOTO]);
+    expect(await status(await memberAddress(stranger, objectKey()))).toBe(expected);
+    expect(
+      await status(await memberAddress(stranger, objectKey(), 'image/resize,m_mfit,w_40')),
+    ).toBe(expected);
+    // The uploader reads its own objects.
+    expect(await status(await memberAddress(owner, objectKey()))).toBe(200);
+  });
+
+  test('a deleted moment: its files leave the store, every address answers 404, no field tells its text', async () => {
+    const DELETED = key('6');
+    await upload(h, owner, [DELETED]);
+    const kept = await publish('另一条', [SHARED]);
+    const doomed = await publish('这条会被删掉的秘密', [DELETED, SHARED]);
+    await h.gql(saveTrendsLike, { trendsLike: { mtId: doomed.id } }, stranger.token);
+    // Addresses handed out before the deletion: the server's own and a member's, plain and resized.
+    const addresses = [
+      doomed.momentTrendsFiles[0].fileUrl,
+      await memberAddress(stranger, DELETED),
+      await memberAddress(owner, DELETED, 'image/resize,m_mfit,w_60'),
+    ];
+    for (const address of addresses) expect(await status(address)).toBe(200);
+    const stored = await h.server.services.db
+      .selectFrom('oss_object')
+      .select('file_name')
+      .where('object_key', '=', DELETED)
+      .executeTakeFirstOrThrow();
+    const onDisk = () =>
+      readdirSync(h.dataDir, { recursive: true }).filter((name) =>
+        String(name).endsWith(String(stored.file_name)),
+      );
+    expect(onDisk()).toHaveLength(1);
+
+    const deleted = await h.gql<{ saveUserMomentTrends: Envelope }>(
+      saveUserMomentTrends,
+      { mtSave: { mtId: doomed.id } },
+      owner.token,
+    );
+    expect(deleted.data.saveUserMomentTrends.status).toBe(true);
+    for (const address of addresses) expect(await status(address)).toBe(404);
+    expect(onDisk()).toEqual([]);
+    const row = await h.server.services.db
+      .selectFrom('oss_object')
+      .select('object_key')
+      .where('object_key', '=', DELETED)
+      .executeTakeFirst();
+    expect(row).toBeUndefined();
+    // A file another live moment names stays.
+    expect(await status(kept.momentTrendsFiles[0].fileUrl)).toBe(200);
+
+    const third = await h.member('13700000702');
+    const likes = await h.gql(
+      queryTrendsLike,
+      { trendsLikePage: { mtId: doomed.id, hasMy: true } },
+      third.token,
+    );
+    expect(JSON.stringify(likes)).not.toContain('秘密');
+    expect((likes.data as Record<string, Envelope>).queryTrendsLike.status).toBe(false);
+    const stranger_likes = await h.gql(
+      queryUserSubscribeUser,
+      { subscribeUserPage: { userId: stranger.id, attentionDirection: 'ATTENTION' } },
+      third.token,
+    );
+    expect(JSON.stringify(stranger_likes)).not.toContain('秘密');
+    const comments = await h.gql(
+      queryCommentTrends,
+      { commentPage: { refId: doomed.id, commentType: 'TRENDSCOMMET' } },
+      third.token,
+    );
+    expect(JSON.stringify(comments)).not.toContain('秘密');
+    const page = await h.gql(
+      queryUserInfo,
+      { mtPage: { userId: owner.id }, userId: owner.id },
+      third.token,
+    );
+    expect(JSON.stringify(page)).not.toContain('秘密');
+  });
+});
+
+describe('limits that do not deny others', () => {
+  let l: Harness;
+  const realNow = Date.now.bind(Date);
+  let shift = 0;
+  const later = (seconds: number) => {
+    shift += seconds * 1000;
+  };
+  beforeAll(async () => {
+    jest.spyOn(Date, 'now').mockImplementation(() => realNow() + shift);
+    // The limits as they ship.
+    l = await startHarness();
+  });
+  afterAll(async () => {
+    await l.close();
+    jest.restoreAllMocks();
+  });
+
+  /** A JSON POST from the given loopback address (any 127.x address reaches the server). */
+  const postFrom = (from: string, route: string, body: Row) =>
+    new Promise<{ status: number; body: Row; retryAfter?: string }>((resolve, reject) => {
+      const url = new URL(route, l.server.url);
+      const text = JSON.stringify(body);
+      const req = request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname,
+          method: 'POST',
+          localAddress: from,
+          headers: {
+            'Content-Type': 'application/json',
+            'Content-Length': Buffer.byteLength(text),
+          },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Row,
+              retryAfter: res.headers['retry-after'],
+            }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(text);
+    });
+  const password = (mobile: string, secret: string, from: string) =>
+    postFrom(from, '/oauth/token', {
+      grant_type: 'password',
+      client_id: l.settings.oauthClientId,
+      client_secret: l.settings.oauthClientSecret,
+      username: mobile,
+      password: secret,
+    });
+
+  test('one sender on five addresses cannot spend the SMS budget of everyone', async () => {
+    const sent: boolean[] = [];
+    for (let n = 0; n < 100; n += 1) {
+      const reply = await postFrom(`127.0.0.${1 + (n % 5)}`, '/basic/vfCode/send', {
+        mobile: `1380000${String(n).padStart(4, '0')}`,
+        type: 'VF_CODE_LOGIN_REGISTER',
+      });
+      sent.push(reply.body.status === true);
+    }
+    // One /24 block: twenty codes in the hour.
+    expect(sent.filter(Boolean)).toHaveLength(20);
+    const newcomer = await postFrom('127.0.99.1', '/basic/vfCode/send', {
+      mobile: '13899990000',
+      type: 'VF_CODE_LOGIN_REGISTER',
+    });
+    expect(newcomer.body).toEqual({ status: true, msg: '验证码已发送' });
+    // One number gets at most ten codes an hour, from however many blocks.
+    const toOne: boolean[] = [];
+    for (let n = 0; n < 12; n += 1) {
+      // Past the number's send interval (the server's clock) each time.
+      l.clock.advance(61_000);
+      const reply = await postFrom(`127.0.${100 + n}.1`, '/basic/vfCode/send', {
+        mobile: '13899990001',
+        type: 'VF_CODE_LOGIN_REGISTER',
+      });
+      toOne.push(reply.body.status === true);
+    }
+    expect(toOne.filter(Boolean)).toHaveLength(10);
+  });
+
+  test("someone else's wrong passwords lock the number only where they came from", async () => {
+    const owner = await l.member('13800009999');
+    // Ten wrong passwords from one address over two minutes.
+    for (let n = 0; n < 10; n += 1) {
+      await password(owner.mobile, 'wrong999', '127.0.0.8');
+      later(12);
+    }
+    const there = await password(owner.mobile, PASSWORD_OF_HARNESS, '127.0.0.8');
+    expect(there.status).toBe(429);
+    const elsewhere = await password(owner.mobile, PASSWORD_OF_HARNESS, '127.0.0.9');
+    expect(elsewhere.status).toBe(200);
+
+    // Forty more from four other addresses: the number slows down everywhere, at most 30 s a try.
+    for (const from of ['127.0.1.8', '127.0.2.8', '127.0.3.8', '127.0.4.8']) {
+      for (let n = 0; n < 10; n += 1) {
+        await password(owner.mobile, 'wrong999', from);
+        later(12);
+      }
+    }
+    // A guess just now from yet another address: the owner, from a fresh one, waits a little.
+    await password(owner.mobile, 'wrong999', '127.0.8.8');
+    const slowed = await password(owner.mobile, PASSWORD_OF_HARNESS, '127.0.9.9');
+    expect(slowed.status).toBe(429);
+    expect(Number(slowed.retryAfter)).toBeLessThanOrEqual(30);
+    later(Number(slowed.retryAfter));
+    expect((await password(owner.mobile, PASSWORD_OF_HARNESS, '127.0.9.9')).status).toBe(200);
+
+    // SMS sign-in of the owner is not touched by any of it.
+    await postFrom('127.0.9.9', '/basic/vfCode/send', {
+      mobile: owner.mobile,
+      type: 'VF_CODE_LOGIN_REGISTER',
+    });
+    const { code } = (await l.outbox()).filter((m) => m.mobile === owner.mobile).at(-1)!;
+    const sms = await postFrom('127.0.9.9', '/oauth/token', {
+      grant_type: 'sms_code',
+      client_id: l.settings.oauthClientId,
+      client_secret: l.settings.oauthClientSecret,
+      username: owner.mobile,
+      password: '',
+      smscode: code,
+    });
+    expect(sms.status).toBe(200);
   });
 });

@@ -156,13 +156,13 @@ test('a restore refuses a folder that is not empty, and a file that is not a bac
   const full = path.join(work, 'full');
   const started = await startHarness({ DATA_DIR: full, DATABASE_URL: '' });
   await started.close();
-  const file = path.join(work, 'tandrel.backup');
-  const refused = await admin({ DATA_DIR: full, DATABASE_URL: '' }, 'restore', file);
+  const junk = path.join(work, 'junk.backup');
+  await writeFile(junk, 'not a backup');
+  // The folder is looked at before the file.
+  const refused = await admin({ DATA_DIR: full, DATABASE_URL: '' }, 'restore', junk);
   expect(refused.code).toBe(1);
   expect(refused.stderr).toContain(`${full} is not empty`);
 
-  const junk = path.join(work, 'junk.backup');
-  await writeFile(junk, 'not a backup');
   const bad = await admin(
     { DATA_DIR: path.join(work, 'empty'), DATABASE_URL: '' },
     'restore',
@@ -170,7 +170,7 @@ test('a restore refuses a folder that is not empty, and a file that is not a bac
   );
   expect(bad.code).toBe(1);
 
-  const again = await admin({ DATA_DIR: full, DATABASE_URL: '' }, 'backup', file);
+  const again = await admin({ DATA_DIR: full, DATABASE_URL: '' }, 'backup', junk);
   expect(again.code).toBe(1);
   expect(again.stderr).toContain('exists already');
 });

@@ -196,7 +196,10 @@ test('the data folder tells which database it was made with', async () => {
         c.data_type === 'integer' ||
         c.data_type === 'real',
     );
-    expect(wrong.filter((c) => !c.table_name.startsWith('kysely_'))).toEqual([]);
+    // The migrator's tables and the limits' (rate-limiter-flexible's own layout) aside.
+    const ours = (c: { table_name: string }) =>
+      !c.table_name.startsWith('kysely_') && c.table_name !== 'rate_limit';
+    expect(wrong.filter(ours)).toEqual([]);
     const id = await h.circle('大数');
     expect(typeof id).toBe('number');
   } finally {

@@ -7,6 +7,8 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import sharp from 'sharp';
 import type { OssCredentials, OssTables } from '../src/oss';
+import { nodeIdOf } from '../src/db/shared';
+import { onPostgres } from './database';
 import { type Harness, startHarness } from './harness';
 import { BUCKET, send, signedGetPath, signedPut, type Store } from './oss-harness';
 
@@ -216,15 +218,18 @@ describe('a restart', () => {
   test('what an interrupted run leaves over is swept at start; stored objects stay whole', async () => {
     const key = `${hex('a')}.png`;
     const objects = path.join(bucketDir(), 'objects');
+    const digest = createHash('sha256').update(key).digest('hex');
+    // On PostgreSQL, nodes sharing the folder name their files; another node's stay.
+    const mine = onPostgres ? `${nodeIdOf(h.dataDir)}-` : '';
+    const others = onPostgres ? ['ffffffffffff-'] : [];
     // A finished upload whose row was never written, and a partial one.
-    await writeFile(
-      path.join(objects, `${createHash('sha256').update(key).digest('hex')}-0000000000000000`),
-      'x',
-    );
-    await writeFile(path.join(bucketDir(), 'tmp', 'cut.part'), 'partial');
+    for (const node of [mine, ...others]) {
+      await writeFile(path.join(objects, `${digest}-${node}0000000000000000`), 'x');
+      await writeFile(path.join(bucketDir(), 'tmp', `${node}cut.part`), 'partial');
+    }
     await h.restart();
-    expect((await files()).tmp).toEqual([]);
-    expect((await files()).objects).toHaveLength((await rows()).length);
+    expect((await files()).tmp).toEqual(others.map((node) => `${node}cut.part`));
+    expect((await files()).objects).toHaveLength((await rows()).length + others.length);
     const fresh = await credentialsOf(member.token);
     const got = await send(store().port, 'GET', signedGetPath(store(), fresh, key));
     expect(got.body.equals(png)).toBe(true);

@@ -261,7 +261,7 @@ describe('refusals', () => {
     ],
     [
       'a method the store does not offer',
-      () => send(store.port, 'DELETE', '/img.png'),
+      () => send(store.port, 'PATCH', '/img.png'),
       405,
       'MethodNotAllowed',
     ],

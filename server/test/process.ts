@@ -6,7 +6,6 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { freePort } from '../src/http/freePort';
 import { freshDatabase } from './database';
 import type { OssCredentials } from '../src/oss';
 import { authorizationHeader, encodeKeyPath } from '../src/oss/signature';
@@ -44,13 +43,15 @@ export async function startProcess(
   // On PostgreSQL a database of its own (pass `env.DATABASE_URL` to start again on the same one);
   // it is not dropped: the throwaway test cluster goes with it.
   const database = env.DATABASE_URL ? undefined : await freshDatabase();
-  const port = await freePort();
-  const ossPort = await freePort();
   const fullEnv: Record<string, string> = {
     DATA_DIR: dir,
     HOST: '127.0.0.1',
-    PORT: String(port),
-    OSS_PORT: String(ossPort),
+    // Ports it picks itself and names in its start line: a port probed free here could be taken
+    // by another suite's server before this one binds it (and answer this test's requests).
+    PORT: '0',
+    OSS_PORT: '0',
+    // The start line is read from the JSON log.
+    LOG_FORMAT: 'json',
     WEB_DIST: path.join(dir, 'no-web'),
     SEED_PASSWORD,
     ...(database ? { DATABASE_URL: database.url } : {}),
@@ -70,10 +71,9 @@ export async function startProcess(
   child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
   child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString('utf8')));
   const exited = once(child, 'exit').then(([code]) => code as number | null);
-  const url = `http://127.0.0.1:${port}`;
   const running: BackendProcess = {
-    url,
-    ossUrl: `http://localhost:${ossPort}`,
+    url: '',
+    ossUrl: '',
     dataDir: dir,
     env: fullEnv,
     child,
@@ -103,7 +103,22 @@ export async function startProcess(
   void exited.then(() => (stopped = true));
   for (;;) {
     if (stopped) throw new Error(`the backend stopped early:\n${out}\n${err}`);
-    const ready = await fetch(`${url}/readyz`).then(
+    // Whole lines only; the last one may still be arriving.
+    const started = out
+      .split('\n')
+      .slice(0, -1)
+      .map((line) => (line.startsWith('{') ? (JSON.parse(line) as Record<string, unknown>) : {}))
+      .find((line) => typeof line.url === 'string' && typeof line.ossUrl === 'string');
+    if (started) {
+      running.url = String(started.url);
+      running.ossUrl = String(started.ossUrl);
+      break;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  for (;;) {
+    if (stopped) throw new Error(`the backend stopped early:\n${out}\n${err}`);
+    const ready = await fetch(`${running.url}/readyz`).then(
       (response) => response.status === 200,
       () => false,
     );

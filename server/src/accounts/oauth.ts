@@ -70,6 +70,26 @@ function clientCredentials(
 }
 
 /**
+ * The refusal of a client that did not authenticate as the app's, by HTTP Basic or by its
+ * fields; its 401 asks for Basic (RFC 6749 5.2). Undefined for the app's client.
+ */
+function refusedClient(
+  fields: Fields,
+  authorization: string | undefined,
+  services: Services,
+): OAuthReply | undefined {
+  const { settings } = services;
+  const client = clientCredentials(fields, authorization);
+  const clientOk = sameText(client?.id ?? '', settings.oauthClientId);
+  const secretOk = sameText(client?.secret ?? '', settings.oauthClientSecret);
+  if (client && clientOk && secretOk) return undefined;
+  return {
+    ...oauthError(401, 'invalid_client', '客户端认证失败'),
+    headers: { 'WWW-Authenticate': 'Basic realm="tandrel"' },
+  };
+}
+
+/**
  * The revocation endpoint (RFC 7009): the client names a token it holds and that session ends at
  * once. An unknown or already ended token answers the same 200, so the answer tells nothing about
  * tokens; only the app's own client may call.
@@ -79,16 +99,9 @@ export async function revocationRequest(
   authorization: string | undefined,
   services: Services,
 ): Promise<OAuthReply> {
-  const { settings, db } = services;
-  const client = clientCredentials(fields, authorization);
-  const clientOk = sameText(client?.id ?? '', settings.oauthClientId);
-  const secretOk = sameText(client?.secret ?? '', settings.oauthClientSecret);
-  if (!client || !clientOk || !secretOk) {
-    const reply = oauthError(401, 'invalid_client', '客户端认证失败');
-    return /^Basic\s/i.test(authorization ?? '')
-      ? { ...reply, headers: { 'WWW-Authenticate': 'Basic realm="tandrel"' } }
-      : reply;
-  }
+  const { db } = services;
+  const refused = refusedClient(fields, authorization, services);
+  if (refused) return refused;
   const token = textField(fields, 'token');
   if (!token) return oauthError(400, 'invalid_request', '请求参数有误');
   // Only access tokens are handed out: any `token_type_hint` finds them.
@@ -96,19 +109,18 @@ export async function revocationRequest(
   return { statusCode: 200, body: {} };
 }
 
-/** `address` is the client's, for the guess limits. */
+/** `address` is the client's, for the guess limits. The client authenticates as `refusedClient` reads. */
 export async function tokenRequest(
   fields: Fields,
   services: Services,
   address: string,
+  /** The request's Authorization header: the client may authenticate by HTTP Basic. */
+  authorization?: string,
 ): Promise<OAuthReply> {
   const { settings, db, clock } = services;
   const grantType = textField(fields, 'grant_type');
-  const clientId = textField(fields, 'client_id') ?? '';
-  const clientSecret = textField(fields, 'client_secret') ?? '';
-  const clientOk = sameText(clientId, settings.oauthClientId);
-  const secretOk = sameText(clientSecret, settings.oauthClientSecret);
-  if (!clientOk || !secretOk) return oauthError(401, 'invalid_client', '客户端认证失败');
+  const refused = refusedClient(fields, authorization, services);
+  if (refused) return refused;
   if (!grantType) return oauthError(400, 'invalid_request', '请求参数有误');
   if (grantType !== 'password' && grantType !== 'sms_code') {
     return oauthError(400, 'unsupported_grant_type', '不支持的登录方式');

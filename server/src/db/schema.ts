@@ -194,6 +194,13 @@ export interface MemberCountTable {
   comments: Generated<number>;
 }
 
+/** A key the nodes share, made by the first (migration 009). */
+export interface SharedSecretTable {
+  name: string;
+  value: string;
+  create_at: string;
+}
+
 /**
  * The app's key of a write request (comments and replies, reports, feedback): the first request
  * with a key stores its record, a repeat answers that record.
@@ -227,4 +234,5 @@ export interface AppTables {
   app_version: AppVersionTable;
   member_count: MemberCountTable;
   request_key: RequestKeyTable;
+  shared_secret: SharedSecretTable;
 }

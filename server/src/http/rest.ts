@@ -41,10 +41,22 @@ async function bearerMember(req: IncomingMessage, services: Services) {
   return bearer;
 }
 
-const NOT_SIGNED_IN: Reply = {
-  statusCode: 401,
-  body: { status: false, msg: '未登录', result: null },
-};
+/**
+ * A call without a usable access token; the challenge says so (RFC 6750 3: with
+ * error="invalid_token" when a token was given).
+ */
+function notSignedIn(req: IncomingMessage): Reply {
+  const given = /^Bearer\s/i.test(req.headers.authorization ?? '');
+  return {
+    statusCode: 401,
+    body: { status: false, msg: '未登录', result: null },
+    headers: {
+      'WWW-Authenticate': given
+        ? 'Bearer realm="tandrel", error="invalid_token", error_description="The access token is unknown, ended or expired"'
+        : 'Bearer realm="tandrel"',
+    },
+  };
+}
 
 /** Storage is for members who have passed the invitation. */
 const NOT_INVITED: Reply = {
@@ -57,7 +69,7 @@ const sendCode: Endpoint = async (fields, req, services) => {
   const type = textField(fields, 'type');
   if (!isMobile(mobile)) return envelope(false, '请输入正确的手机号');
   if (!isSmsCodeType(type)) return envelope(false, '验证码类型有误');
-  const counted = await services.limits.smsSend(clientAddressOf(req, services.settings));
+  const counted = await services.limits.smsSend(clientAddressOf(req, services.settings), mobile);
   if (isRefused(counted)) return tooMany(counted);
   // A reset code goes only to a registered number, but the answer does not tell which it is:
   // an unregistered number goes through the same steps (and send interval) without a message.
@@ -107,7 +119,12 @@ const changePassword: Endpoint = async (fields, _req, services) => {
 };
 
 const oauthToken: Endpoint = async (fields, req, services) => {
-  const reply = await tokenRequest(fields, services, clientAddressOf(req, services.settings));
+  const reply = await tokenRequest(
+    fields,
+    services,
+    clientAddressOf(req, services.settings),
+    req.headers.authorization,
+  );
   noteMember(req, reply.memberId);
   return {
     statusCode: reply.statusCode,
@@ -123,7 +140,7 @@ const oauthRevoke: Endpoint = async (fields, req, services) => {
 
 const ossToken: Endpoint = async (_fields, req, services) => {
   const bearer = await bearerMember(req, services);
-  if (bearer === undefined) return NOT_SIGNED_IN;
+  if (bearer === undefined) return notSignedIn(req);
   if (!bearer.activated) return NOT_INVITED;
   const result = await services.oss.issueCredentials(bearer.userId);
   return { body: { status: true, msg: '操作成功', result } };
@@ -131,7 +148,7 @@ const ossToken: Endpoint = async (_fields, req, services) => {
 
 const ossPolicy: Endpoint = async (_fields, req, services) => {
   const bearer = await bearerMember(req, services);
-  if (bearer === undefined) return NOT_SIGNED_IN;
+  if (bearer === undefined) return notSignedIn(req);
   if (!bearer.activated) return NOT_INVITED;
   return { body: { status: false, msg: '请使用临时凭证上传文件', result: null } };
 };

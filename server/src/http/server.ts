@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { type Clock, systemClock } from '../clock';
 import { checkStore, migrate, openDatabase, refreshStatistics } from '../db';
+import { nodeIdOf, oneNodeAtATime, sharedSettings, sharedSigningKey } from '../db/shared';
 import { migrations as appMigrations } from '../db/migrations';
 import { createGraphQL } from '../graphql';
 import { compressAnswer } from './compress';
@@ -18,6 +19,7 @@ import type { Services } from '../services';
 import type { Settings } from '../settings';
 import { createDevSmsSender, type SmsSender, SmsCodes } from '../accounts/sms';
 import { Limits } from '../limits';
+import { namedByVisibleRecord } from '../graphql/objects';
 import { trustOf } from './clientAddress';
 import { freePort } from './freePort';
 import { resolveStatic, serveWeb, type WebConfig } from './web';
@@ -93,15 +95,20 @@ export async function startServer(
   checkStore(settings, true);
   const db = openDatabase(settings);
   const health = createHealth(db, [...Object.keys(ossMigrations), ...Object.keys(appMigrations)]);
+  await migrate(db, ossMigrations);
+  // Nodes on one database use one set of keys: the first node's.
+  settings = await sharedSettings(db, settings);
   const ossPort = settings.ossPort || (await freePort(settings.host));
   // A host name, never an IP address: the storage SDK will not sign addresses for an IP endpoint.
   const ossUrl = settings.ossPublicEndpoint || `http://localhost:${ossPort}`;
-  const limits = await Limits.open(settings.dataDir, settings.limits);
+  const limits = await Limits.open(settings, settings.limits);
   const oss = await createOssService({
     // The store's tables are part of `Database`; kysely's types do not see a table map's subset.
     db: db as unknown as Kysely<OssTables>,
     dataDir: settings.dataDir,
     ossDir: settings.ossDir,
+    signingKey: await sharedSigningKey(db, settings.ossDir),
+    nodeId: settings.databaseUrl ? nodeIdOf(settings.dataDir) : undefined,
     bucket: settings.ossBucket,
     port: ossPort,
     host: settings.host,
@@ -110,11 +117,11 @@ export async function startServer(
     memberQuotaBytes: settings.ossMemberQuotaBytes,
     media: settings.media,
     admitUpload: async (userId) => (await limits.write('upload', userId)) === undefined,
+    mayRead: (_userId, key) => namedByVisibleRecord(db, key),
     probes: health.handle,
     observe: (req, res, id) =>
       beginRequest(req, res, { service: 'store', route: 'store', id }, observe),
   });
-  await migrate(db, oss.migrations);
   await refreshStatistics(db);
   await oss.start();
   const sms = new SmsCodes(
@@ -125,7 +132,13 @@ export async function startServer(
     options.smsSender ?? createDevSmsSender(settings.dataDir, clock, (line) => log.info(line)),
   );
   const services: Services = { db, settings, clock, oss, sms, limits };
-  const seeded = options.seed !== false && (await isEmpty(db)) ? await seed(services) : undefined;
+  // Nodes starting together on an empty database seed it once.
+  const seeded =
+    options.seed === false
+      ? undefined
+      : await oneNodeAtATime(db, 'seed', async () =>
+          (await isEmpty(db)) ? seed(services) : undefined,
+        );
 
   const yoga = createGraphQL(services);
   const shareIcon = renderPng(shareIconSvg(256));
@@ -235,7 +248,7 @@ export async function startServer(
       health.stopping();
       removeMetricSources();
       await Promise.all([drain.stop(graceMs), oss.stop(graceMs)]);
-      limits.close();
+      await limits.close();
       await db.destroy();
     })();
     return stopped;

@@ -147,6 +147,9 @@ export function contentSecurityPolicy(inlineScript: string, storeOrigin?: string
 
 const ENCODED_TWIN = /\.(br|gz)$/;
 
+const escapeAttribute = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
 async function serveFile(
   req: IncomingMessage,
   res: ServerResponse,
@@ -225,8 +228,19 @@ export async function serveWeb(
     return;
   }
   const script = configScript(config);
-  const html = Buffer.from(index.replace(CONFIG_MARKER, () => `<script>${script}</script>`));
-  const etag = `"${createHash('sha256').update(html).digest('base64url').slice(0, 27)}"`;
+  // The store's connection is opened while the app's scripts load: a signed-in member's first
+  // pictures come from there.
+  const preconnect = options.storeOrigin
+    ? `<link rel="preconnect" href="${escapeAttribute(options.storeOrigin)}" />`
+    : '';
+  const html = Buffer.from(
+    index.replace(CONFIG_MARKER, () => `${preconnect}<script>${script}</script>`),
+  );
+  // The page is a kilobyte and differs with the configuration: compressed as it is sent, and each
+  // encoding is a representation of its own with its own tag (RFC 9110 8.8.3).
+  const encoding = await pickEncoding(req, () => true);
+  const digest = createHash('sha256').update(html).digest('base64url').slice(0, 27);
+  const etag = `"${digest}${encoding ? `-${encoding}` : ''}"`;
   const headers: Record<string, string | number> = {
     ...SAFE_HEADERS,
     'Content-Type': 'text/html; charset=utf-8',
@@ -240,8 +254,6 @@ export async function serveWeb(
     res.end();
     return;
   }
-  // The page is a kilobyte and differs with the configuration: compressed as it is sent.
-  const encoding = await pickEncoding(req, () => true);
   let body = html;
   if (encoding === 'br') {
     body = await brotli(html, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } });

@@ -13,6 +13,7 @@ export type OssErrorCode =
   | 'MethodNotAllowed'
   | 'MissingContentLength'
   | 'NoSuchKey'
+  | 'NotImplemented'
   | 'RequestTimeTooSkewed'
   | 'SecurityTokenExpired'
   | 'SignatureDoesNotMatch'

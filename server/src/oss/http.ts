@@ -21,6 +21,8 @@ export interface HandlerDeps {
   maxObjectBytes: number;
   maxSkewSeconds: number;
   admitUpload: (userId: number) => Promise<boolean>;
+  /** Whether a member may read another's (or the server's) object under `key`. */
+  mayRead: (userId: number, key: string) => Promise<boolean>;
 }
 
 const ALLOWED_METHODS = 'GET, PUT, HEAD';
@@ -201,14 +203,23 @@ function quotedEtag(hex: string): string {
   return `"${hex.toUpperCase()}"`;
 }
 
-/** Whether `If-None-Match` names this entity tag (weak or strong, in a list, or "*"). */
-function notModified(req: IncomingMessage, etag: string): boolean {
+/**
+ * Whether the client's copy is current: `If-None-Match` names this entity tag (weak or strong, in
+ * a list, or "*"), or, without it, the object has not changed since `If-Modified-Since`
+ * (RFC 9110 13.2.2: If-None-Match wins when both are sent).
+ */
+function notModified(req: IncomingMessage, etag: string, updatedAt: string): boolean {
   const given = header(req, 'if-none-match');
-  if (given === undefined) return false;
-  return given
-    .split(',')
-    .map((tag) => tag.trim().replace(/^W\//, ''))
-    .some((tag) => tag === '*' || tag === etag);
+  if (given !== undefined) {
+    return given
+      .split(',')
+      .map((tag) => tag.trim().replace(/^W\//, ''))
+      .some((tag) => tag === '*' || tag === etag);
+  }
+  const since = Date.parse(header(req, 'if-modified-since') ?? '');
+  if (Number.isNaN(since)) return false;
+  // Last-Modified is sent in whole seconds.
+  return Math.floor(Date.parse(updatedAt) / 1000) * 1000 <= since;
 }
 
 /** Whether the client lists image/webp in `Accept` (with a weight above 0). */
@@ -240,12 +251,21 @@ async function getObject(
   res: ServerResponse,
   key: string,
   query: Query,
+  caller: Caller,
 ): Promise<void> {
   const process = query.get('x-oss-process');
   const plan = process === undefined ? undefined : parseProcess(process);
   const info = await deps.storage.info(key);
   if (!info)
     throw new OssError(404, 'NoSuchKey', 'The specified key does not exist.', { Key: key });
+  // A member's own credential reads its own uploads and what the records it may see name.
+  if (
+    caller.userId !== null &&
+    info.ownerUserId !== caller.userId &&
+    !(await deps.mayRead(caller.userId, key))
+  ) {
+    throw new OssError(403, 'AccessDenied', 'You have no right to access this object.');
+  }
   const file = info.file;
   const head = req.method === 'HEAD';
   if (process !== undefined && plan !== undefined) {
@@ -261,7 +281,7 @@ async function getObject(
       Vary: 'Accept',
       'X-Content-Type-Options': 'nosniff',
     };
-    if (notModified(req, etag)) {
+    if (notModified(req, etag, info.updatedAt)) {
       res.writeHead(304, headers);
       res.end();
       return;
@@ -283,7 +303,7 @@ async function getObject(
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': cacheControl(deps, query),
   };
-  if (notModified(req, etag)) {
+  if (notModified(req, etag, info.updatedAt)) {
     res.writeHead(304, common);
     res.end();
     return;
@@ -396,16 +416,45 @@ export function createHandler(
         res.destroy();
         return;
       }
-      const body = req.method === 'HEAD' ? '' : errorXml(ossError, requestId, deps.hostId);
+      const xml = errorXml(ossError, requestId, deps.hostId);
+      const head = req.method === 'HEAD';
       res.writeHead(ossError.status, {
         'Content-Type': 'application/xml',
-        'Content-Length': String(Buffer.byteLength(body)),
+        'Content-Length': String(head ? 0 : Buffer.byteLength(xml)),
+        // A HEAD answer has no body: the error document travels in a header, as the storage
+        // service sends it and its SDK reads it.
+        ...(head ? { 'x-oss-err': Buffer.from(xml).toString('base64') } : {}),
       });
-      res.end(body);
+      res.end(head ? undefined : xml);
       // Whatever the client still sends is read and dropped so that the answer reaches it.
       req.resume();
     });
   };
+}
+
+const LIST_PARAMETERS = ['prefix', 'marker', 'delimiter', 'max-keys', 'list-type'];
+
+/**
+ * What the request asks that this store does not do (it stores and serves single objects), in
+ * words for the client's error; undefined for what it does.
+ */
+function unsupportedOperation(req: IncomingMessage, key: string, query: Query): string | undefined {
+  const method = req.method ?? '';
+  if (query.has('uploads') || query.has('uploadId') || query.has('partNumber')) {
+    return 'Multipart uploads are not supported by this store; upload an object with one PUT.';
+  }
+  if (method === 'DELETE' || (method === 'POST' && query.has('delete'))) {
+    return 'Deleting objects is not supported by this store.';
+  }
+  if (method === 'PUT' && header(req, 'x-oss-copy-source') !== undefined) {
+    return 'Copying objects is not supported by this store; upload the object again.';
+  }
+  if (method === 'POST') return 'Form uploads (POST) are not supported by this store; use PUT.';
+  const listing = key === '' || LIST_PARAMETERS.some((name) => query.has(name));
+  if ((method === 'GET' || method === 'HEAD') && listing) {
+    return 'Listing objects is not supported by this store.';
+  }
+  return undefined;
 }
 
 async function handle(deps: HandlerDeps, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -423,6 +472,8 @@ async function handle(deps: HandlerDeps, req: IncomingMessage, res: ServerRespon
   } catch {
     throw new OssError(400, 'InvalidURI', 'The address is not valid.');
   }
+  const unsupported = unsupportedOperation(req, key, query);
+  if (unsupported) throw new OssError(501, 'NotImplemented', unsupported);
   const problem = keyProblem(key);
   if (problem) throw new OssError(400, 'InvalidObjectName', problem);
   if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'PUT') {
@@ -439,5 +490,5 @@ async function handle(deps: HandlerDeps, req: IncomingMessage, res: ServerRespon
   }
   const caller = await authenticate(deps, req, key, query);
   if (req.method === 'PUT') await putObject(deps, req, res, key, caller, query);
-  else await getObject(deps, req, res, key, query);
+  else await getObject(deps, req, res, key, query, caller);
 }

@@ -37,6 +37,13 @@ export interface OssServiceOptions {
   /** Objects live in `<ossDir>/<bucket>/`, by default `<dataDir>/oss/<bucket>/`. */
   dataDir: string;
   ossDir?: string;
+  /** The signing key; by default the one kept in the objects' folder. */
+  signingKey?: Buffer;
+  /**
+   * This node's name among nodes sharing the folder: its temporary files carry it, and its
+   * start-up sweep touches only those. Without one the store is alone with its folder.
+   */
+  nodeId?: string;
   bucket: string;
   /** Port of the store's own HTTP server; 0 picks a free one (see `port()`). */
   port: number;
@@ -69,6 +76,11 @@ export interface OssServiceOptions {
   /** Whether a member may upload now (the per-member write limits); default always. */
   admitUpload?: (userId: number) => Promise<boolean>;
   /**
+   * Whether a member may read an object that is not their own upload (a visible record names
+   * it); default never.
+   */
+  mayRead?: (userId: number, key: string) => Promise<boolean>;
+  /**
    * Answers requests that are not the store's own (health probes) and returns true; others
    * return false and go to the store.
    */
@@ -86,6 +98,11 @@ export interface OssService {
   issueCredentials(userId: number): Promise<OssCredentials>;
   /** Which of the keys name objects that the member uploaded. */
   ownedBy(userId: number, keys: readonly string[]): Promise<Map<string, string>>;
+  /**
+   * Removes objects and the variants made of them; every address for them answers 404 from then
+   * on. For objects no record names any more (a deleted moment's files).
+   */
+  removeObjects(keys: readonly string[]): Promise<void>;
   /** Stores an object as the server (seeding, generated pictures); members cannot replace it. */
   putObject(key: string, body: Buffer, contentType?: string): Promise<void>;
   /**
@@ -111,23 +128,30 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
   const root = path.join(base, opts.bucket);
   const credentials = new Credentials(
     opts.db,
-    await loadSigningKey(base),
+    opts.signingKey ?? (await loadSigningKey(base)),
     now,
     opts.credentialTtlSeconds ?? 15 * 60,
   );
   const ffmpegPath = opts.ffmpegPath ?? 'ffmpeg';
   const media = opts.media ?? DEFAULT_MEDIA_LIMITS;
-  const storage = new ObjectStorage(opts.db, root, opts.bucket, now, {
-    mediaOnly: opts.memberMediaOnly ?? true,
-    quotaBytes: opts.memberQuotaBytes ?? 512 * 1024 * 1024,
-    // ffprobe comes with ffmpeg, from the same folder (or from PATH, as ffmpeg does).
-    media: {
-      limits: media,
-      ffprobePath: ffmpegPath.includes('/')
-        ? path.join(path.dirname(ffmpegPath), 'ffprobe')
-        : 'ffprobe',
+  const storage = new ObjectStorage(
+    opts.db,
+    root,
+    opts.bucket,
+    now,
+    {
+      mediaOnly: opts.memberMediaOnly ?? true,
+      quotaBytes: opts.memberQuotaBytes ?? 512 * 1024 * 1024,
+      // ffprobe comes with ffmpeg, from the same folder (or from PATH, as ffmpeg does).
+      media: {
+        limits: media,
+        ffprobePath: ffmpegPath.includes('/')
+          ? path.join(path.dirname(ffmpegPath), 'ffprobe')
+          : 'ffprobe',
+      },
     },
-  });
+    opts.nodeId,
+  );
   await storage.init();
   const sizes = new PictureSizes((keys) => storage.infos(keys));
   const processor = new Processor({
@@ -148,6 +172,7 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
     maxObjectBytes,
     maxSkewSeconds: opts.maxSkewSeconds ?? 15 * 60,
     admitUpload: opts.admitUpload ?? (async () => true),
+    mayRead: opts.mayRead ?? (async () => false),
   });
   const urlTtl = opts.urlTtlSeconds ?? 7 * DAY;
   const addresses = new Map<string, string>();
@@ -201,6 +226,12 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
     },
     ownedBy(userId, keys) {
       return storage.ownedBy(userId, keys);
+    },
+    async removeObjects(keys) {
+      for (const key of new Set(keys)) {
+        await storage.remove(key);
+        await processor.forget(key);
+      }
     },
     async putObject(key, body, contentType) {
       const problem = keyProblem(key);

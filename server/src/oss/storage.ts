@@ -10,7 +10,8 @@ import { createWriteStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { Kysely, Selectable } from 'kysely';
+import { type Kysely, type Selectable, sql } from 'kysely';
+import { retried } from '../db';
 import type { OssObjectTable, OssTables } from './db';
 import { OssError } from './errors';
 import { checkUpload, type MediaLimits } from './media';
@@ -79,6 +80,12 @@ export class ObjectStorage {
     private readonly bucket: string,
     private readonly now: () => number,
     private readonly rules: MemberRules = { mediaOnly: true, quotaBytes: 512 * 1024 * 1024 },
+    /**
+     * Set when nodes on one PostgreSQL database share the folder: temporary and object files carry
+     * the node's name, the start-up sweep touches only those, and the last step of an upload runs
+     * under the database's locks of the key and the member.
+     */
+    private readonly nodeId?: string,
   ) {
     this.objectsDir = path.join(root, 'objects');
     this.tmpDir = path.join(root, 'tmp');
@@ -94,7 +101,10 @@ export class ObjectStorage {
    * names. Runs at start, once the tables are migrated and before uploads are taken.
    */
   async sweep(): Promise<{ temporary: number; unnamed: number }> {
-    const temporary = await fs.readdir(this.tmpDir);
+    // Another node's files may be on their way: only this node's own are swept.
+    const mine = (name: string, at: number) =>
+      !this.nodeId || name.slice(at).startsWith(`${this.nodeId}-`);
+    const temporary = (await fs.readdir(this.tmpDir)).filter((name) => mine(name, 0));
     await Promise.all(
       temporary.map((name) => fs.rm(path.join(this.tmpDir, name), { force: true })),
     );
@@ -104,7 +114,10 @@ export class ObjectStorage {
       .where('bucket', '=', this.bucket)
       .execute();
     const named = new Set(rows.map((row) => row.file_name ?? objectFileName(row.object_key)));
-    const unnamed = (await fs.readdir(this.objectsDir)).filter((name) => !named.has(name));
+    // Object files are named <key's digest>-<node>-<random>.
+    const unnamed = (await fs.readdir(this.objectsDir)).filter(
+      (name) => !named.has(name) && mine(name, name.indexOf('-') + 1),
+    );
     await Promise.all(
       unnamed.map((name) => fs.rm(path.join(this.objectsDir, name), { force: true })),
     );
@@ -149,6 +162,33 @@ export class ObjectStorage {
       for (const row of rows) out.push(this.described(row));
     }
     return out;
+  }
+
+  /**
+   * Removes the object: its row first (every address answers 404 from then on), then its file.
+   * Runs after the key's writes in flight; a key with no object is no error.
+   */
+  remove(key: string): Promise<void> {
+    const previous = this.locks.get(key) ?? Promise.resolve();
+    const run = previous
+      .catch(() => undefined)
+      .then(async () => {
+        const before = await this.info(key);
+        if (!before) return;
+        await this.db
+          .deleteFrom('oss_object')
+          .where('bucket', '=', this.bucket)
+          .where('object_key', '=', key)
+          .execute();
+        await fs.rm(before.file, { force: true });
+      });
+    this.locks.set(key, run);
+    void run
+      .catch(() => undefined)
+      .finally(() => {
+        if (this.locks.get(key) === run) this.locks.delete(key);
+      });
+    return run;
   }
 
   /** Which of the keys name objects the member uploaded. */
@@ -214,7 +254,8 @@ export class ObjectStorage {
       const coming = (this.incoming.get(member) ?? 0) + (options.declaredBytes ?? 0);
       if (usedBefore + coming > this.rules.quotaBytes) throw QUOTA_EXCEEDED();
     }
-    const tmp = path.join(this.tmpDir, `${randomBytes(12).toString('hex')}.part`);
+    const mark = this.nodeId ? `${this.nodeId}-` : '';
+    const tmp = path.join(this.tmpDir, `${mark}${randomBytes(12).toString('hex')}.part`);
     const md5 = createHash('md5');
     let size = 0;
     let head = Buffer.alloc(0);
@@ -298,28 +339,62 @@ export class ObjectStorage {
 
   /** Moves a complete upload into place and points the row at it; then drops the replaced file. */
   private async commit(info: Omit<ObjectInfo, 'file'>, tmp: string): Promise<ObjectInfo> {
-    if (info.ownerUserId !== null) {
-      const used = await this.usedBy(info.ownerUserId, info.key);
-      if (used + info.size > this.rules.quotaBytes) throw QUOTA_EXCEEDED();
-    }
-    const before = await this.info(info.key);
-    const fileName = `${objectFileName(info.key)}-${randomBytes(8).toString('hex')}`;
+    const member = info.ownerUserId;
+    const fileName = `${objectFileName(info.key)}-${this.nodeId ? `${this.nodeId}-` : ''}${randomBytes(8).toString('hex')}`;
     const file = path.join(this.objectsDir, fileName);
     await fs.rename(tmp, file);
     const row = {
       size: info.size,
       etag: info.etag,
       content_type: info.contentType,
-      owner_user_id: info.ownerUserId,
+      owner_user_id: member,
       updated_at: info.updatedAt,
       file_name: fileName,
     };
+    let before: ObjectInfo | undefined;
     try {
-      await this.db
-        .insertInto('oss_object')
-        .values({ bucket: this.bucket, object_key: info.key, ...row })
-        .onConflict((oc) => oc.columns(['bucket', 'object_key']).doUpdateSet(row))
-        .execute();
+      before = await retried(() =>
+        this.db.transaction().execute(async (trx) => {
+          if (this.nodeId) {
+            // Always the member's lock before the key's, on every node.
+            if (member !== null) {
+              await sql`SELECT pg_advisory_xact_lock(hashtext(${`oss-member:${member}`}))`.execute(
+                trx,
+              );
+            }
+            await sql`SELECT pg_advisory_xact_lock(hashtext(${`oss-key:${this.bucket}/${info.key}`}))`.execute(
+              trx,
+            );
+          }
+          const existing = await trx
+            .selectFrom('oss_object')
+            .selectAll()
+            .where('bucket', '=', this.bucket)
+            .where('object_key', '=', info.key)
+            .executeTakeFirst();
+          const replaced = existing ? this.described(existing) : undefined;
+          if (member !== null) {
+            if (replaced && replaced.ownerUserId !== member) {
+              throw new OssError(403, 'AccessDenied', 'The object belongs to someone else.');
+            }
+            const used = await trx
+              .selectFrom('oss_object')
+              .select((eb) => eb.fn.sum<number | string | null>('size').as('total'))
+              .where('bucket', '=', this.bucket)
+              .where('owner_user_id', '=', member)
+              .where('object_key', '!=', info.key)
+              .executeTakeFirst();
+            if (Number(used?.total ?? 0) + info.size > this.rules.quotaBytes)
+              throw QUOTA_EXCEEDED();
+          }
+          await trx
+            .insertInto('oss_object')
+            .values({ bucket: this.bucket, object_key: info.key, ...row })
+            .onConflict((oc) => oc.columns(['bucket', 'object_key']).doUpdateSet(row))
+            .execute();
+          return replaced;
+        }),
+      );
     } catch (error) {
       await fs.rm(file, { force: true });
       throw error;

@@ -9,6 +9,9 @@ import * as divisionAreas from './005_division_areas';
 import * as smsCodeOnce from './006_sms_code_once';
 import * as memberCounts from './007_member_counts';
 import * as requestKeys from './008_request_keys';
+import * as nodes from './009_nodes';
+import * as objectKeyIndexes from './010_object_key_indexes';
+import * as circleKinds from './011_moment_circle_kind';
 
 export const migrations: Record<string, EngineMigration> = {
   '001_initial': m001,
@@ -19,4 +22,7 @@ export const migrations: Record<string, EngineMigration> = {
   '006_sms_code_once': smsCodeOnce,
   '007_member_counts': memberCounts,
   '008_request_keys': requestKeys,
+  '009_nodes': nodes,
+  '010_object_key_indexes': objectKeyIndexes,
+  '011_moment_circle_kind': circleKinds,
 };

@@ -17,6 +17,7 @@ import {
   requiredId,
 } from '../../inputs';
 import { ACTION } from '../../loader';
+import { stillNamed } from '../../objects';
 import type {
   MomentTrends,
   MtPageInput,
@@ -47,7 +48,7 @@ export async function momentPage(call: Call, input: Maybe<MtPageInput>): Promise
   const trendsType = input?.trendsType;
   const circleIds = input?.circleIds;
   if (circleIds && circleIds.length > LIMITS.circleIds) throw new Refusal('圈子过多');
-  let query = call.services.db.selectFrom('moment').selectAll().where('is_deleted', '=', 0);
+  let query = call.services.db.selectFrom('moment').where('is_deleted', '=', 0);
   if (trendsType !== null && trendsType !== undefined) {
     query = query.where('moment_trends_type', '=', oneOf(trendsType, TRENDS_TYPES, '动态类型'));
   }
@@ -56,12 +57,22 @@ export async function momentPage(call: Call, input: Maybe<MtPageInput>): Promise
   if (input?.userId !== null && input?.userId !== undefined) {
     query = query.where('user_id', '=', input.userId);
   }
-  const rows = await query
-    .orderBy('creat_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(page.pageSize)
-    .offset(page.offset)
-    .execute();
+  const newestFirst = query.orderBy('creat_at', 'desc').orderBy('id', 'desc');
+  // A later page seeks its first row through the list's index alone (the rows it passes over are
+  // not read), then reads its own rows from there: page 50 reads no more rows than page 1.
+  let from = newestFirst;
+  if (page.offset > 0) {
+    const first = await newestFirst
+      .select(['creat_at', 'id'])
+      .limit(1)
+      .offset(page.offset)
+      .executeTakeFirst();
+    if (!first) return [];
+    from = newestFirst.where((eb) =>
+      eb(eb.refTuple('creat_at', 'id'), '<=', eb.tuple(first.creat_at, first.id)),
+    );
+  }
+  const rows = await from.selectAll().limit(page.pageSize).execute();
   return inTurns(rows, (run) => call.loader.momentRecords(run));
 }
 
@@ -88,13 +99,28 @@ export async function deleteMoment(
   if (row.user_id !== call.viewerId) throw new Refusal('只能删除自己发布的动态');
   // Sightseeing moments are the app's own, whoever the record names.
   if (row.moment_trends_type === 'TOURISM') throw new Refusal('观光动态不能删除');
-  await call.services.db
+  const db = call.services.db;
+  await db
     .updateTable('moment')
     .set({ is_deleted: 1, modify_at: isoAt(call.now) })
     .where('id', '=', mtId)
     .where('user_id', '=', call.viewerId)
     .execute();
-  return call.loader.moment(mtId);
+  // Once the row is deleted, its files that no other record names leave the store, and every
+  // address handed out for them answers 404. The moment is deleted whatever happens to them.
+  try {
+    const files = await db
+      .selectFrom('moment_file')
+      .select('file_key')
+      .where('moment_id', '=', mtId)
+      .execute();
+    const keys = files.map((file) => file.file_key);
+    const named = await stillNamed(db, keys);
+    await call.services.oss.removeObjects(keys.filter((key) => !named.has(key)));
+  } catch (error) {
+    console.error(`the files of deleted moment ${mtId} were not all removed:`, String(error));
+  }
+  return null;
 }
 
 /**
@@ -198,6 +224,8 @@ export async function momentLikes(
 ): Promise<UserAction[]> {
   const page = pageOf(input, MAX_OPEN_PAGE_SIZE);
   const mtId = requiredId(input?.mtId, '动态');
+  // A deleted moment's likes are no one's business, nor is what they point at.
+  await liveMoment(call, mtId);
   const likes = call.services.db
     .selectFrom('user_action')
     .selectAll()
