@@ -69,7 +69,7 @@ const sendCode: Endpoint = async (fields, req, services) => {
   const type = textField(fields, 'type');
   if (!isMobile(mobile)) return envelope(false, '请输入正确的手机号');
   if (!isSmsCodeType(type)) return envelope(false, '验证码类型有误');
-  const counted = await services.limits.smsSend(clientAddressOf(req, services.settings));
+  const counted = await services.limits.smsSend(clientAddressOf(req, services.settings), mobile);
   if (isRefused(counted)) return tooMany(counted);
   // A reset code goes only to a registered number, but the answer does not tell which it is:
   // an unregistered number goes through the same steps (and send interval) without a message.

@@ -49,7 +49,7 @@ export async function momentPage(call: Call, input: Maybe<MtPageInput>): Promise
   const trendsType = input?.trendsType;
   const circleIds = input?.circleIds;
   if (circleIds && circleIds.length > LIMITS.circleIds) throw new Refusal('圈子过多');
-  let query = call.services.db.selectFrom('moment').selectAll().where('is_deleted', '=', 0);
+  let query = call.services.db.selectFrom('moment').where('is_deleted', '=', 0);
   if (trendsType !== null && trendsType !== undefined) {
     query = query.where('moment_trends_type', '=', oneOf(trendsType, TRENDS_TYPES, '动态类型'));
   }
@@ -58,12 +58,22 @@ export async function momentPage(call: Call, input: Maybe<MtPageInput>): Promise
   if (input?.userId !== null && input?.userId !== undefined) {
     query = query.where('user_id', '=', input.userId);
   }
-  const rows = await query
-    .orderBy('creat_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(page.pageSize)
-    .offset(page.offset)
-    .execute();
+  const newestFirst = query.orderBy('creat_at', 'desc').orderBy('id', 'desc');
+  // A later page seeks its first row through the list's index alone (the rows it passes over are
+  // not read), then reads its own rows from there: page 50 reads no more rows than page 1.
+  let from = newestFirst;
+  if (page.offset > 0) {
+    const first = await newestFirst
+      .select(['creat_at', 'id'])
+      .limit(1)
+      .offset(page.offset)
+      .executeTakeFirst();
+    if (!first) return [];
+    from = newestFirst.where((eb) =>
+      eb(eb.refTuple('creat_at', 'id'), '<=', eb.tuple(first.creat_at, first.id)),
+    );
+  }
+  const rows = await from.selectAll().limit(page.pageSize).execute();
   return inTurns(rows, (run) => call.loader.momentRecords(run));
 }
 
