@@ -218,17 +218,28 @@ describe('publishing', () => {
     });
   });
 
-  it('closes the upload toast without a message when an upload fails outright', async () => {
+  it.each([
+    [
+      'fails outright (no connection)',
+      () => upload.mockRejectedValueOnce(new Error('socket hang up')),
+    ],
+    ['times out', () => upload.mockRejectedValueOnce(new Error('timeout of 5000ms exceeded'))],
+  ])('an upload that %s says "上传失败，请重试" and keeps the draft', async (_case, fail) => {
     const toast = recordToasts();
     picks([photo(1)]);
-    upload.mockRejectedValueOnce(new Error('socket hang up'));
-    const { server } = await openPublish();
+    fail();
+    const { server, top } = await openPublish();
     await pickFromLibrary();
     await fireEvent.press(submit());
     await settle();
     expect(toast.close).toHaveBeenCalled();
-    expect(toast.show.mock.calls.map(([text]) => text)).toEqual([UPLOADING_TEXT]);
+    expect(toast.show.mock.calls.map(([text]) => text)).toEqual([
+      UPLOADING_TEXT,
+      UPLOAD_FAILED_TEXT,
+    ]);
     expect(sentMoments(server.sent)).toEqual([]);
+    expect(top()?.name).toBe('location-publish');
+    expect(screen.getAllByTestId('publish-media')).toHaveLength(1);
   });
 
   it("shows the server's refusal and keeps the draft for another try, under the same key until it changes", async () => {

@@ -60,7 +60,9 @@ function usePublish(onDone: () => void, nameFor: (draft: PublishDraft) => string
     try {
       keys = (await uploadFileInputs(draft.media)).map((file) => file.key);
     } catch {
+      // No connection, a refusal, a timeout: the draft stays for another try.
       closeToast();
+      showToast(UPLOAD_FAILED_TEXT);
       return false;
     }
     // A file the store did not confirm has no key: nothing is sent without it.
@@ -98,12 +100,13 @@ export function LocationPublishScreen(): React.JSX.Element {
   const [allcircle] = useStorage(['allcircle']);
   const { draft, setText, addMedia, removeMedia } = usePublishDraft(params?.item, allcircle);
   const { state } = useAuth();
-  // Kept on the device until published or cancelled; a kept one brings its circle as the route's.
+  // Kept on the device until published or cancelled. A kept one brings its text and files; the
+  // circle is the one the screen was opened for (its own only when the screen came without one).
   const kept = useKeptDraft({
     memberId: state.useInfo?.user?.id,
     draft,
     restore: ({ destination, text, media }) => {
-      if (destination) navigation.setParams({ item: destination });
+      if (destination && !params?.item) navigation.setParams({ item: destination });
       setText(text);
       addMedia(media);
     },

@@ -78,7 +78,7 @@ beforeEach(async () => {
 });
 
 describe('a kept draft', () => {
-  it('fills text, circle and the files still there, says so, and forgets the lost file', async () => {
+  it('fills text and the files still there in the circle the screen was opened for, says so, and forgets the lost file', async () => {
     const toast = recordToasts();
     const draft: KeptDraft = {
       destination: circles[1],
@@ -89,7 +89,8 @@ describe('a kept draft', () => {
     const { server } = await openPublish();
 
     expect(await screen.findByDisplayValue('苍山下的傍晚')).toBeOnTheScreen();
-    expect(destination()).toHaveTextContent('丽江');
+    // Written in 丽江, reopened from 大理's pencil: the moment goes to 大理.
+    expect(destination()).toHaveTextContent('大理');
     expect(screen.getAllByTestId('publish-media')).toHaveLength(2);
     expect(toast.show).toHaveBeenCalledWith(RESTORED_TEXT, undefined);
     await afterTyping();
@@ -102,7 +103,7 @@ describe('a kept draft', () => {
     expect(sent?.variables.mtSave).toEqual({
       content: '苍山下的傍晚',
       fileType: 'PICTURE',
-      scId: 2,
+      scId: 1,
       fileContents: ['key-of-IMG_1.JPG', 'key-of-IMG_3.JPG'],
       idempotencyKey: expect.any(String),
     });
