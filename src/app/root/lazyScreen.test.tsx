@@ -1,9 +1,9 @@
 import { useRoute } from '@react-navigation/native';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { lazyScreen } from './lazyScreen';
+import { LOAD_FAILED_TEXT, lazyScreen } from './lazyScreen';
 import { registry, type RegistryEntry } from './registry';
 import { openRoute } from '../navigation/navigation';
 import { removeItem } from '../storage/storage';
@@ -59,5 +59,22 @@ it('preload starts the one load that the first showing then uses; a failed load 
     { conf: { name: 'login', withAuth: false }, component: Lazy } as RegistryEntry,
   ]);
   expect(await screen.findByText('shown undefined')).toBeOnTheScreen();
+  expect(load).toHaveBeenCalledTimes(2);
+});
+
+it('a screen whose code fails to load says so in its place and loads on a tap', async () => {
+  const load = jest
+    .fn<Promise<ComponentType>, []>()
+    .mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'))
+    .mockResolvedValue(Shown);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await renderShell([
+    { conf: { name: 'login', withAuth: false }, component: lazyScreen(load) } as RegistryEntry,
+  ]);
+  const failed = await screen.findByText(LOAD_FAILED_TEXT);
+  expect(screen.queryByText(/^shown/)).toBeNull();
+  await act(async () => fireEvent.press(failed));
+  expect(await screen.findByText('shown undefined')).toBeOnTheScreen();
+  expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
   expect(load).toHaveBeenCalledTimes(2);
 });

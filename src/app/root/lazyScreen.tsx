@@ -1,5 +1,14 @@
-import { Suspense, lazy, use, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  Component,
+  Suspense,
+  lazy,
+  use,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { useDiyTheme } from '../theme/theme';
 import { useClientSource } from './GraphQLProvider';
@@ -8,6 +17,46 @@ import { useClientSource } from './GraphQLProvider';
 function Loading() {
   const theme = useDiyTheme();
   return <View style={[styles.page, { backgroundColor: theme.colors.background }]} />;
+}
+
+/** Shown in place of a screen whose code could not be loaded; a tap loads it again. */
+export const LOAD_FAILED_TEXT = '页面加载失败，点击重试';
+
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const theme = useDiyTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onRetry}
+      style={[styles.page, styles.failed, { backgroundColor: theme.colors.background }]}
+    >
+      <Text style={{ color: theme.text.primary }}>{LOAD_FAILED_TEXT}</Text>
+    </Pressable>
+  );
+}
+
+/** Catches a failed load of a screen's code, so that only that screen shows it, not a blank app. */
+class LoadBoundary extends Component<
+  { children: ReactNode; onRetry: () => void },
+  { failed: boolean }
+> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <LoadFailed
+        onRetry={() => {
+          this.props.onRetry();
+          this.setState({ failed: false });
+        }}
+      />
+    );
+  }
 }
 
 /** Draws its children once the GraphQL client has loaded (a public screen may be its first need). */
@@ -36,14 +85,24 @@ export function lazyScreen<Props extends object>(
     });
     return loading;
   };
-  const Screen = lazy(async () => ({ default: await loadOnce() }));
+  // React keeps a lazy component's failure for good: a retry makes a new one.
+  const makeScreen = () => lazy(async () => ({ default: await loadOnce() }));
+  let Screen = makeScreen();
   function LazyScreen(props: Props) {
+    const [, redraw] = useState(0);
     return (
-      <Suspense fallback={<Loading />}>
-        <WithClient>
-          <Screen {...props} />
-        </WithClient>
-      </Suspense>
+      <LoadBoundary
+        onRetry={() => {
+          Screen = makeScreen();
+          redraw((n) => n + 1);
+        }}
+      >
+        <Suspense fallback={<Loading />}>
+          <WithClient>
+            <Screen {...props} />
+          </WithClient>
+        </Suspense>
+      </LoadBoundary>
     );
   }
   LazyScreen.preload = (): void => {
@@ -52,4 +111,7 @@ export function lazyScreen<Props extends object>(
   return LazyScreen;
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  failed: { alignItems: 'center', justifyContent: 'center' },
+});
