@@ -35,7 +35,18 @@ async function filesUnder(dir) {
   return entries.filter((e) => e.isFile()).map((e) => path.join(e.parentPath ?? e.path, e.name));
 }
 
-await rm(out, { recursive: true, force: true });
+// A tab opened before this build still asks for the previous build's hashed files (screens it has
+// not opened yet): those stay, listed in KEPT_LIST by the build that wrote them; older ones go.
+const KEPT_LIST = 'assets/build-files.json';
+const previous = new Set(
+  await readFile(path.join(out, KEPT_LIST), 'utf8')
+    .then((text) => JSON.parse(text))
+    .catch(() => []),
+);
+for (const file of await filesUnder(out).catch(() => [])) {
+  const name = path.relative(out, file).split(path.sep).join('/');
+  if (!previous.has(name)) await rm(file, { force: true });
+}
 await mkdir(path.join(out, 'assets'), { recursive: true });
 const started = Date.now();
 
@@ -146,7 +157,16 @@ await cp(logo, path.join(out, 'share-icon.png'));
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 let shipped = 0;
+const nameOf = (file) => path.relative(out, file).split(path.sep).join('/');
+const written = new Set(
+  [
+    ...Object.keys(result.metafile.outputs).map((file) => nameOf(path.resolve(file))),
+    fontName,
+  ].filter((name) => name.startsWith('assets/')),
+);
 for (const file of await filesUnder(out)) {
+  // Kept files of the previous build have their compressed forms already.
+  if (previous.has(nameOf(file)) && !written.has(nameOf(file))) continue;
   if (!COMPRESSIBLE.test(file) || path.basename(file) === 'index.html') continue;
   const bytes = await readFile(file);
   const [br, gz] = await Promise.all([
@@ -162,6 +182,11 @@ for (const file of await filesUnder(out)) {
   await writeFile(`${file}.gz`, gz);
   shipped += br.length;
 }
+// This build's hashed files, which the next build keeps.
+const own = [...written].flatMap((name) => [name, `${name}.br`, `${name}.gz`]);
+const present = new Set((await filesUnder(out)).map(nameOf));
+await writeFile(path.join(out, KEPT_LIST), JSON.stringify(own.filter((name) => present.has(name))));
+
 console.log(
   `web build written to ${path.relative(process.cwd(), out) || '.'} in ${Date.now() - started} ms ` +
     `(entry ${entryUrl}; icon font ${font.length} bytes; compressible files ${Math.round(shipped / 1024)} KiB as brotli)`,
