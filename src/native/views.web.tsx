@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { IMMessageViewProps, VideoCoverProps, VideoPlayerProps } from './NativeBridge.types';
 
@@ -12,7 +13,11 @@ export function IMMessageView({ style, testID }: IMMessageViewProps) {
   );
 }
 
-/** A muted `<video>` showing the first frame; reports width / height once the metadata is in. */
+/**
+ * A muted `<video>` showing the first frame; reports width / height once the metadata is in. A
+ * tap on a clickable cover with no handler of its own plays the video there, with the browser's
+ * controls (the phone's native cover opens its player).
+ */
 export function VxVideoCover({
   url,
   clickable,
@@ -21,13 +26,29 @@ export function VxVideoCover({
   style,
   testID,
 }: VideoCoverProps) {
+  const [playing, setPlaying] = useState(false);
+  if (playing) {
+    return (
+      <View style={[styles.clip, style]} testID={testID}>
+        <video src={url} controls autoPlay playsInline aria-label="视频" style={playerStyle} />
+      </View>
+    );
+  }
   return (
-    <Pressable disabled={!clickable} onPress={onClick} style={[styles.clip, style]} testID={testID}>
+    <Pressable
+      disabled={!clickable}
+      accessibilityRole={clickable ? 'button' : undefined}
+      accessibilityLabel={clickable ? '播放视频' : undefined}
+      onPress={onClick ?? (() => setPlaying(true))}
+      style={[styles.clip, style]}
+      testID={testID}
+    >
       <video
         src={url}
         muted
         playsInline
         preload="metadata"
+        aria-hidden
         style={videoStyle}
         onLoadedMetadata={(event) => {
           const { videoWidth, videoHeight } = event.currentTarget;
@@ -43,7 +64,14 @@ export function VxVideoCover({
 export function VxVideoPlayerView({ url, style, testID }: VideoPlayerProps) {
   return (
     <View style={[styles.clip, style]} testID={testID}>
-      <video src={url} controls playsInline preload="metadata" style={playerStyle} />
+      <video
+        src={url}
+        controls
+        playsInline
+        preload="metadata"
+        aria-label="视频"
+        style={playerStyle}
+      />
     </View>
   );
 }
