@@ -80,6 +80,25 @@ describe('account journeys', () => {
     await expectHome(page);
     assert.equal(await page.getByPlaceholder('请输入手机号码').count(), 0);
     await screenshot(page, 'reload-home');
+
+    // The address names the screen, and the browser's Back goes back one screen, not out of the
+    // app; a reload comes back to the screen with its moment.
+    const card = page.getByTestId(/^moment-card-/).first();
+    const text = (await card.getByTestId('moment-author').innerText()).trim();
+    await tap(card);
+    await page.getByText('评论', { exact: true }).waitFor();
+    await page.waitForFunction(`location.pathname === '/travel-details'`);
+    await page.goBack();
+    await page.waitForFunction(`location.pathname === '/'`);
+    await expectHome(page);
+    await tap(card);
+    await page.getByText('评论', { exact: true }).waitFor();
+    await page.reload();
+    await page.getByText('评论', { exact: true }).waitFor({ timeout: 15_000 });
+    assert.equal(new URL(page.url()).pathname, '/travel-details');
+    await page.getByText(text).filter({ visible: true }).first().waitFor();
+    await tap(page.getByLabel('返回').filter({ visible: true }));
+    await expectHome(page);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -43,7 +43,10 @@ export function HomeScreen() {
   );
 
   useEffect(() => {
-    resetTo(navigation, 'home');
+    // Opened on top, home becomes the only screen. Drawn below others (a browser tab's screens
+    // restored after a reload), it leaves them where they are.
+    const routes = navigation.getState()?.routes ?? [];
+    if (routes.at(-1)?.name === 'home' || routes.length === 0) resetTo(navigation, 'home');
   }, [navigation]);
 
   useEffect(() => {

@@ -14,6 +14,7 @@ import { useAuth, type AuthData } from '../auth/auth';
 import { globals } from '../lib/globals';
 import { TabScenesProvider, type TabScenes } from '../home/tabScenes';
 import { registry, tabScenes, type RegistryEntry } from './registry';
+import { webHistory } from './webHistory';
 import type {
   RootStackParamList,
   RouteName,
@@ -123,11 +124,21 @@ export function AppNavigator({
   const currentStart = useRef(start);
   currentStart.current = start;
   const [router] = useState(() => fallBackToStart(currentStart));
+  // A reload of a signed-in tab comes back to the screens it showed, with their records.
+  const [restored] = useState(() =>
+    state.token === '' ? undefined : webHistory.restore(kept.map((entry) => entry.conf.name)),
+  );
 
   if (kept.length === 0) return null;
   const initial = kept.some((entry) => entry.conf.name === start) ? start : undefined;
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={webHistory.linking}
+      initialState={restored}
+      onStateChange={webHistory.keep}
+      documentTitle={{ enabled: false }}
+    >
       <TabScenesProvider value={scenes}>
         <Stack.Navigator
           initialRouteName={initial}
