@@ -147,7 +147,9 @@ describe('profile journeys', () => {
     await openOwnPage(page);
     await tap(page.getByRole('button', { name: '个人信息' }).last());
     await page.getByText('设置昵称').waitFor({ state: 'detached' });
-    const row = (label: string) => page.getByRole('button', { name: label, exact: true });
+    // A row reads its name, then its value ("昵称，山野旅人").
+    const row = (label: string) =>
+      page.getByRole('button', { name: new RegExp(`^${label}(，|$)`) });
     await row('昵称').waitFor();
 
     // The nickname dialog takes the focus and keeps it; Escape and the backdrop close it.
@@ -314,7 +316,11 @@ describe('profile journeys', () => {
     await bothSizes(page, 'd2-following-list');
     await tap(listed);
     await page.getByTestId('follow-toggle').getByText('已关注').waitFor();
-    assert.equal(Number(await page.getByTestId('my-followers').innerText()), followers + 1);
+    // The page loads the member's counts afresh: the new follower is among them.
+    await page
+      .getByTestId('my-followers')
+      .filter({ hasText: new RegExp(`^${followers + 1}$`) })
+      .waitFor();
     await tap(page.getByTestId('follow-toggle'));
     await page.getByTestId('follow-toggle').getByText('关注', { exact: true }).waitFor();
 

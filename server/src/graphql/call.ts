@@ -137,10 +137,14 @@ export async function countWrite(call: Call, kind: WriteKind): Promise<void> {
 }
 
 /** Refuses unless every key names an object the viewer uploaded. */
-export async function requireOwnUploads(call: Call, keys: readonly string[]): Promise<void> {
-  if (keys.length === 0) return;
+export async function requireOwnUploads(
+  call: Call,
+  keys: readonly string[],
+): Promise<Map<string, string>> {
+  if (keys.length === 0) return new Map();
   const owned = await call.services.oss.ownedBy(call.viewerId, keys);
   if (keys.some((key) => !owned.has(key))) throw new Refusal('文件不存在，请重新上传');
+  return owned;
 }
 
 export function isSilenced(row: Selectable<MemberTable>, now: number): boolean {

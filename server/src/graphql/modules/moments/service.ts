@@ -6,7 +6,6 @@ import { actionRecord, putActions } from '../../actions';
 import { activeViewer, type Call, countWrite, inTurns, requireOwnUploads } from '../../call';
 import {
   boundedText,
-  keyKind,
   LIMITS,
   MAX_OPEN_PAGE_SIZE,
   MAX_PAGE_SIZE,
@@ -151,7 +150,8 @@ export async function publishMoment(
     .where('is_hide', '=', 0)
     .executeTakeFirst();
   if (!circle) throw new Refusal('圈子不存在');
-  await requireOwnUploads(call, keys);
+  // The type each file was stored with (detected from its bytes), whatever its key says.
+  const stored = await requireOwnUploads(call, keys);
   const at = isoAt(call.now);
   const earlier = (trx: typeof db) =>
     trx
@@ -195,8 +195,8 @@ export async function publishMoment(
             moment_id: row.id,
             position,
             file_key: key,
-            // A moment of photos may carry a video too; its key's extension tells it apart.
-            file_type: fileType === 'VIDEO' ? 'VIDEO' : (keyKind(key) ?? 'PICTURE'),
+            // A moment of photos may carry a video too: the stored object's type tells it apart.
+            file_type: stored.get(key)?.startsWith('video/') ? 'VIDEO' : 'PICTURE',
             creat_at: at,
             modify_at: at,
           })),
