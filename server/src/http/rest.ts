@@ -4,14 +4,13 @@
 import { transact } from '../db';
 import { clientAddressOf } from './clientAddress';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { memberByMobile, setPassword } from '../accounts/accounts';
+import { INVITATION_FIRST, memberByMobile, setPassword } from '../accounts/accounts';
 import { type Fields, HttpError, readFields, sendJson, textField } from './http';
 import { BAD_TOKEN_REQUEST, revocationRequest, tokenRequest } from '../accounts/oauth';
 import { passwordRuleMessage } from '../accounts/passwords';
 import type { Services } from '../services';
 import { isMobile, isSmsCodeType } from '../accounts/sms';
 import { bearerOf, revokeTokensOf } from '../accounts/tokens';
-import { INVITATION_FIRST } from '../graphql/call';
 import { latestVersion, OS_VERSIONS, type OsVersion } from '../versions';
 import { noteMember } from '../ops/requests';
 import { isRefused, type Refused, TOO_MANY_ATTEMPTS } from '../limits';
