@@ -178,10 +178,10 @@ describe('settings journeys', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'settings-c2-forced-update');
     // "立即更新" loads the page again: the newest build.
-    // The new build comes back to the screens the tab showed: the about screen.
     await Promise.all([page.waitForEvent('load'), tap(page.getByText('立即更新'))]);
-    await page.getByText('版本更新').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(500);
+    await expectHome(page);
+
+    await openAbout(page);
     await tap(page.getByText('分享APP'));
     await page.getByText('朋友圈').waitFor();
     await page.waitForTimeout(500);
@@ -272,8 +272,8 @@ describe('settings journeys', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'settings-desktop-2-forced-update');
     await Promise.all([page.waitForEvent('load'), tap(page.getByText('立即更新'))]);
-    await page.getByText('版本更新').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(500);
+    await expectHome(page);
+    await openAbout(page);
     await tap(page.getByText('分享APP'));
     await page.getByText('朋友圈').waitFor();
     await page.waitForTimeout(500);

@@ -124,10 +124,6 @@ export function AppNavigator({
   const currentStart = useRef(start);
   currentStart.current = start;
   const [router] = useState(() => fallBackToStart(currentStart));
-  // A reload of a signed-in tab comes back to the screens it showed, with their records.
-  const [restored] = useState(() =>
-    state.token === '' ? undefined : webHistory.restore(kept.map((entry) => entry.conf.name)),
-  );
 
   if (kept.length === 0) return null;
   const initial = kept.some((entry) => entry.conf.name === start) ? start : undefined;
@@ -135,7 +131,6 @@ export function AppNavigator({
     <NavigationContainer
       ref={navigationRef}
       linking={webHistory.linking}
-      initialState={restored}
       onStateChange={webHistory.keep}
       documentTitle={{ enabled: false }}
     >

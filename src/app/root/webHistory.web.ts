@@ -2,7 +2,10 @@ import type { InitialState, NavigationState, PartialState } from '@react-navigat
 
 import type { WebHistory } from './webHistory.types';
 
-/** The tab's navigation state, in session storage (one per tab, gone with the tab). */
+/**
+ * The tab's navigation state, in session storage (one per tab): Back to an address the stack has
+ * no record of finds its screen there.
+ */
 export const NAVIGATION_KEY = 'navigation';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -46,12 +49,6 @@ export const webHistory: WebHistory = {
       if (at < 0) return undefined;
       return { ...current, index: at, routes: current.routes.slice(0, at + 1) };
     },
-  },
-  restore: (registered) => {
-    const state = kept();
-    if (!state || state.routes.some((route) => !registered.includes(route.name))) return undefined;
-    live = true;
-    return state;
   },
   keep: (state) => {
     live = true;
