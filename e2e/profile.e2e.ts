@@ -314,7 +314,11 @@ describe('profile journeys', () => {
     await bothSizes(page, 'd2-following-list');
     await tap(listed);
     await page.getByTestId('follow-toggle').getByText('已关注').waitFor();
-    assert.equal(Number(await page.getByTestId('my-followers').innerText()), followers + 1);
+    // The member's counts come with their page's own answer, a moment after the page.
+    await page
+      .getByTestId('my-followers')
+      .filter({ hasText: new RegExp(`^${followers + 1}$`) })
+      .waitFor({ timeout: 15_000 });
     await tap(page.getByTestId('follow-toggle'));
     await page.getByTestId('follow-toggle').getByText('关注', { exact: true }).waitFor();
 
