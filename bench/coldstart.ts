@@ -7,7 +7,7 @@ import { buildBoth, launchBrowser, median, ms, ratio, serve, table } from './lib
 const RUNS = 5;
 
 // The first animation frame after the root holds visible text.
-const FIRST_TEXT_WATCH = `(() => {
+export const FIRST_TEXT_WATCH = `(() => {
   const hasText = () => (document.getElementById('root')?.innerText ?? '').trim() !== '';
   let observer;
   const watch = () => {

@@ -1,10 +1,13 @@
-// `npm run bench`: every benchmark in turn, or those named (abuse, bundle, coldstart, images, backend, lighthouse, signin).
+// `npm run bench`: every benchmark in turn, or those named (abuse, bundle, coldstart, mobile,
+// images, backend, lighthouse, nodes, signin).
 import { benchAbuse } from './abuse';
 import { benchBackend } from './backend';
 import { benchBundle } from './bundle';
 import { benchColdstart } from './coldstart';
 import { benchImages } from './images';
 import { benchLighthouse } from './lighthouse';
+import { benchMobile } from './mobile';
+import { benchNodes } from './nodes';
 import { benchSignin } from './signin';
 
 const ALL: Record<string, () => Promise<void>> = {
@@ -13,7 +16,9 @@ const ALL: Record<string, () => Promise<void>> = {
   coldstart: benchColdstart,
   images: benchImages,
   backend: benchBackend,
+  mobile: benchMobile,
   lighthouse: benchLighthouse,
+  nodes: benchNodes,
   signin: benchSignin,
 };
 

@@ -11,6 +11,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { deepImports } from './deepImports.mjs';
+import { firstScreenInOneChunk } from './firstScreen.mjs';
 
 const require = createRequire(import.meta.url);
 const { cutIconFont, iconGlyphs } = require('./iconFont.cjs');
@@ -76,7 +77,7 @@ const result = await build({
   ],
   mainFields: ['browser', 'module', 'main'],
   loader,
-  plugins: [deepImports(loader)],
+  plugins: [firstScreenInOneChunk(entry), deepImports(loader)],
   define: {
     __DEV__: 'false',
     'process.env.NODE_ENV': '"production"',

@@ -20,10 +20,13 @@ import {
   trendsComment,
   userInfoModify,
 } from '../../src/api/graphql/documents';
+import { readdirSync } from 'node:fs';
 import type { DocumentNode } from 'graphql';
 import { createInviteCodes } from '../src/accounts/invites';
 import { type Harness, startHarness } from './harness';
 import { upload } from './uploads';
+import type { OssCredentials } from '../src/oss';
+import { signedUrl } from '../src/oss/signature';
 
 type Row = Record<string, unknown>;
 type Envelope<R = Row> = { status: boolean; msg?: string; result: R | null };
@@ -659,5 +662,147 @@ describe('a write repeated after a lost answer', () => {
     });
     expect(answer.status).toBe(false);
     expect(await written()).toEqual(before);
+  });
+});
+
+describe('private objects and deleted moments', () => {
+  let owner: Member;
+  let stranger: Member;
+  const key = (c: string) => `${c.repeat(32)}.png`;
+  const [FEEDBACK, LOOSE, PHOTO, AVATAR, SHARED] = ['1', '2', '3', '4', '5'].map(key);
+
+  /** An address signed with the member's own temporary credential, as the app signs them. */
+  async function memberAddress(m: Member, objectKey: string, process?: string) {
+    const reply = await h.post('/openApi/aliOss/getToken', {}, { token: m.token });
+    const c = reply.body.result as OssCredentials;
+    return signedUrl({
+      endpoint: c.endpoint,
+      bucket: c.bucketName,
+      key: objectKey,
+      accessKeyId: c.AccessKeyId,
+      accessKeySecret: c.AccessKeySecret,
+      securityToken: c.SecurityToken,
+      expires: Math.floor(h.clock.now / 1000) + 600,
+      process,
+    });
+  }
+  const status = async (address: string) => (await fetch(address)).status;
+  const publish = async (content: string, keys: string[]) => {
+    const reply = await h.gql<{ saveUserMomentTrends: Envelope<Row> }>(
+      saveUserMomentTrends,
+      { mtSave: { content, scId: circle, fileContents: keys, fileType: 'PICTURE' } },
+      owner.token,
+    );
+    return reply.data.saveUserMomentTrends.result as Row & {
+      id: number;
+      momentTrendsFiles: { fileUrl: string }[];
+    };
+  };
+
+  beforeAll(async () => {
+    owner = await h.member('13700000700');
+    stranger = await h.member('13700000701');
+    await upload(h, owner, [FEEDBACK, LOOSE, PHOTO, AVATAR, SHARED]);
+    await h.gql(
+      fbSave,
+      {
+        fb: {
+          content: '截图',
+          fileInputs: [{ name: 'a.png', key: FEEDBACK, size: 1, type: 'IMAGE' }],
+        },
+      },
+      owner.token,
+    );
+    await h.gql(
+      userInfoModify,
+      {
+        chDetail: { avatar: { name: 'me.png', key: AVATAR, size: 1, type: 'IMAGE' } },
+      },
+      owner.token,
+    );
+  });
+
+  test.each([
+    ["another member's feedback photo", 403, () => FEEDBACK],
+    ['an upload no record names', 403, () => LOOSE],
+    ["a live moment's photo", 200, () => PHOTO],
+    ["a member's avatar", 200, () => AVATAR],
+  ])("%s, read with a member's own credential: %d", async (_, expected, objectKey) => {
+    await publish('看海', [PHOTO]);
+    expect(await status(await memberAddress(stranger, objectKey()))).toBe(expected);
+    expect(
+      await status(await memberAddress(stranger, objectKey(), 'image/resize,m_mfit,w_40')),
+    ).toBe(expected);
+    // The uploader reads its own objects.
+    expect(await status(await memberAddress(owner, objectKey()))).toBe(200);
+  });
+
+  test('a deleted moment: its files leave the store, every address answers 404, no field tells its text', async () => {
+    const DELETED = key('6');
+    await upload(h, owner, [DELETED]);
+    const kept = await publish('另一条', [SHARED]);
+    const doomed = await publish('这条会被删掉的秘密', [DELETED, SHARED]);
+    await h.gql(saveTrendsLike, { trendsLike: { mtId: doomed.id } }, stranger.token);
+    // Addresses handed out before the deletion: the server's own and a member's, plain and resized.
+    const addresses = [
+      doomed.momentTrendsFiles[0].fileUrl,
+      await memberAddress(stranger, DELETED),
+      await memberAddress(owner, DELETED, 'image/resize,m_mfit,w_60'),
+    ];
+    for (const address of addresses) expect(await status(address)).toBe(200);
+    const stored = await h.server.services.db
+      .selectFrom('oss_object')
+      .select('file_name')
+      .where('object_key', '=', DELETED)
+      .executeTakeFirstOrThrow();
+    const onDisk = () =>
+      readdirSync(h.dataDir, { recursive: true }).filter((name) =>
+        String(name).endsWith(String(stored.file_name)),
+      );
+    expect(onDisk()).toHaveLength(1);
+
+    const deleted = await h.gql<{ saveUserMomentTrends: Envelope }>(
+      saveUserMomentTrends,
+      { mtSave: { mtId: doomed.id } },
+      owner.token,
+    );
+    expect(deleted.data.saveUserMomentTrends.status).toBe(true);
+    for (const address of addresses) expect(await status(address)).toBe(404);
+    expect(onDisk()).toEqual([]);
+    const row = await h.server.services.db
+      .selectFrom('oss_object')
+      .select('object_key')
+      .where('object_key', '=', DELETED)
+      .executeTakeFirst();
+    expect(row).toBeUndefined();
+    // A file another live moment names stays.
+    expect(await status(kept.momentTrendsFiles[0].fileUrl)).toBe(200);
+
+    const third = await h.member('13700000702');
+    const likes = await h.gql(
+      queryTrendsLike,
+      { trendsLikePage: { mtId: doomed.id, hasMy: true } },
+      third.token,
+    );
+    expect(JSON.stringify(likes)).not.toContain('秘密');
+    expect((likes.data as Record<string, Envelope>).queryTrendsLike.status).toBe(false);
+    const stranger_likes = await h.gql(
+      queryUserSubscribeUser,
+      { subscribeUserPage: { userId: stranger.id, attentionDirection: 'ATTENTION' } },
+      third.token,
+    );
+    expect(JSON.stringify(stranger_likes)).not.toContain('秘密');
+    const comments = await h.gql(
+      queryCommentTrends,
+      { commentPage: { refId: doomed.id, commentType: 'TRENDSCOMMET' } },
+      third.token,
+    );
+    expect(JSON.stringify(comments)).not.toContain('秘密');
+    const page = await h.gql(
+      queryUserInfo,
+      { mtPage: { userId: owner.id }, userId: owner.id },
+      third.token,
+    );
+    expect(JSON.stringify(page)).not.toContain('秘密');
   });
 });

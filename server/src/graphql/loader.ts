@@ -281,7 +281,13 @@ export class Loader {
 
   async moment(id: number): Promise<MomentTrends | null> {
     if (!this.moments.has(id)) {
-      const rows = await this.db.selectFrom('moment').selectAll().where('id', '=', id).execute();
+      // A deleted moment is no record to answer: nothing of it comes back.
+      const rows = await this.db
+        .selectFrom('moment')
+        .selectAll()
+        .where('id', '=', id)
+        .where('is_deleted', '=', 0)
+        .execute();
       await this.momentRecords(rows);
     }
     return this.moments.get(id) ?? null;
@@ -294,7 +300,12 @@ export class Loader {
       this.memberList([...rows.map((r) => r.user_id), ...refs(ACTION.followUser)]),
       this.circleList(refs(ACTION.joinCircle)),
       momentIds.length
-        ? this.db.selectFrom('moment').selectAll().where('id', 'in', momentIds).execute()
+        ? this.db
+            .selectFrom('moment')
+            .selectAll()
+            .where('id', 'in', momentIds)
+            .where('is_deleted', '=', 0)
+            .execute()
         : Promise.resolve([]),
     ]);
     await this.momentRecords(moments);

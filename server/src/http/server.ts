@@ -19,6 +19,7 @@ import type { Services } from '../services';
 import type { Settings } from '../settings';
 import { createDevSmsSender, type SmsSender, SmsCodes } from '../accounts/sms';
 import { Limits } from '../limits';
+import { namedByVisibleRecord } from '../graphql/objects';
 import { trustOf } from './clientAddress';
 import { freePort } from './freePort';
 import { resolveStatic, serveWeb, type WebConfig } from './web';
@@ -116,6 +117,7 @@ export async function startServer(
     memberQuotaBytes: settings.ossMemberQuotaBytes,
     media: settings.media,
     admitUpload: async (userId) => (await limits.write('upload', userId)) === undefined,
+    mayRead: (_userId, key) => namedByVisibleRecord(db, key),
     probes: health.handle,
     observe: (req, res, id) =>
       beginRequest(req, res, { service: 'store', route: 'store', id }, observe),

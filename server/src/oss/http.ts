@@ -21,6 +21,8 @@ export interface HandlerDeps {
   maxObjectBytes: number;
   maxSkewSeconds: number;
   admitUpload: (userId: number) => Promise<boolean>;
+  /** Whether a member may read another's (or the server's) object under `key`. */
+  mayRead: (userId: number, key: string) => Promise<boolean>;
 }
 
 const ALLOWED_METHODS = 'GET, PUT, HEAD';
@@ -249,12 +251,21 @@ async function getObject(
   res: ServerResponse,
   key: string,
   query: Query,
+  caller: Caller,
 ): Promise<void> {
   const process = query.get('x-oss-process');
   const plan = process === undefined ? undefined : parseProcess(process);
   const info = await deps.storage.info(key);
   if (!info)
     throw new OssError(404, 'NoSuchKey', 'The specified key does not exist.', { Key: key });
+  // A member's own credential reads its own uploads and what the records it may see name.
+  if (
+    caller.userId !== null &&
+    info.ownerUserId !== caller.userId &&
+    !(await deps.mayRead(caller.userId, key))
+  ) {
+    throw new OssError(403, 'AccessDenied', 'You have no right to access this object.');
+  }
   const file = info.file;
   const head = req.method === 'HEAD';
   if (process !== undefined && plan !== undefined) {
@@ -479,5 +490,5 @@ async function handle(deps: HandlerDeps, req: IncomingMessage, res: ServerRespon
   }
   const caller = await authenticate(deps, req, key, query);
   if (req.method === 'PUT') await putObject(deps, req, res, key, caller, query);
-  else await getObject(deps, req, res, key, query);
+  else await getObject(deps, req, res, key, query, caller);
 }

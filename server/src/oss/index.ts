@@ -76,6 +76,11 @@ export interface OssServiceOptions {
   /** Whether a member may upload now (the per-member write limits); default always. */
   admitUpload?: (userId: number) => Promise<boolean>;
   /**
+   * Whether a member may read an object that is not their own upload (a visible record names
+   * it); default never.
+   */
+  mayRead?: (userId: number, key: string) => Promise<boolean>;
+  /**
    * Answers requests that are not the store's own (health probes) and returns true; others
    * return false and go to the store.
    */
@@ -93,6 +98,11 @@ export interface OssService {
   issueCredentials(userId: number): Promise<OssCredentials>;
   /** Which of the keys name objects that the member uploaded. */
   ownedBy(userId: number, keys: readonly string[]): Promise<Set<string>>;
+  /**
+   * Removes objects and the variants made of them; every address for them answers 404 from then
+   * on. For objects no record names any more (a deleted moment's files).
+   */
+  removeObjects(keys: readonly string[]): Promise<void>;
   /** Stores an object as the server (seeding, generated pictures); members cannot replace it. */
   putObject(key: string, body: Buffer, contentType?: string): Promise<void>;
   /**
@@ -162,6 +172,7 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
     maxObjectBytes,
     maxSkewSeconds: opts.maxSkewSeconds ?? 15 * 60,
     admitUpload: opts.admitUpload ?? (async () => true),
+    mayRead: opts.mayRead ?? (async () => false),
   });
   const urlTtl = opts.urlTtlSeconds ?? 7 * DAY;
   const addresses = new Map<string, string>();
@@ -215,6 +226,12 @@ export async function createOssService(opts: OssServiceOptions): Promise<OssServ
     },
     ownedBy(userId, keys) {
       return storage.ownedBy(userId, keys);
+    },
+    async removeObjects(keys) {
+      for (const key of new Set(keys)) {
+        await storage.remove(key);
+        await processor.forget(key);
+      }
     },
     async putObject(key, body, contentType) {
       const problem = keyProblem(key);

@@ -193,6 +193,19 @@ export class Processor {
     return work;
   }
 
+  /** Removes every variant made of the object under `key` (the object itself is gone). */
+  async forget(key: string): Promise<void> {
+    const prefix = createHash('sha256').update(key, 'utf8').digest('hex').slice(0, 32);
+    const dir = this.options.cacheDir;
+    const names = (await fs.readdir(dir)).filter((name) => name.startsWith(`${prefix}-`));
+    await Promise.all(
+      names.map((name) => {
+        this.cache.forget(name);
+        return fs.rm(path.join(dir, name), { force: true });
+      }),
+    );
+  }
+
   /** Makes room for one more variant of the object whose variants' names begin with `prefix`. */
   private async makeRoom(prefix: string): Promise<void> {
     const cap = this.options.maxVariantsPerObject ?? 24;

@@ -164,6 +164,33 @@ export class ObjectStorage {
     return out;
   }
 
+  /**
+   * Removes the object: its row first (every address answers 404 from then on), then its file.
+   * Runs after the key's writes in flight; a key with no object is no error.
+   */
+  remove(key: string): Promise<void> {
+    const previous = this.locks.get(key) ?? Promise.resolve();
+    const run = previous
+      .catch(() => undefined)
+      .then(async () => {
+        const before = await this.info(key);
+        if (!before) return;
+        await this.db
+          .deleteFrom('oss_object')
+          .where('bucket', '=', this.bucket)
+          .where('object_key', '=', key)
+          .execute();
+        await fs.rm(before.file, { force: true });
+      });
+    this.locks.set(key, run);
+    void run
+      .catch(() => undefined)
+      .finally(() => {
+        if (this.locks.get(key) === run) this.locks.delete(key);
+      });
+    return run;
+  }
+
   /** Which of the keys name objects the member uploaded. */
   async ownedBy(userId: number, keys: readonly string[]): Promise<Set<string>> {
     if (keys.length === 0) return new Set();

@@ -10,6 +10,7 @@ import * as smsCodeOnce from './006_sms_code_once';
 import * as memberCounts from './007_member_counts';
 import * as requestKeys from './008_request_keys';
 import * as nodes from './009_nodes';
+import * as objectKeyIndexes from './010_object_key_indexes';
 
 export const migrations: Record<string, EngineMigration> = {
   '001_initial': m001,
@@ -21,4 +22,5 @@ export const migrations: Record<string, EngineMigration> = {
   '007_member_counts': memberCounts,
   '008_request_keys': requestKeys,
   '009_nodes': nodes,
+  '010_object_key_indexes': objectKeyIndexes,
 };

@@ -18,6 +18,7 @@ import {
   requiredId,
 } from '../../inputs';
 import { ACTION } from '../../loader';
+import { stillNamed } from '../../objects';
 import type {
   MomentTrends,
   MtPageInput,
@@ -89,13 +90,28 @@ export async function deleteMoment(
   if (row.user_id !== call.viewerId) throw new Refusal('只能删除自己发布的动态');
   // Sightseeing moments are the app's own, whoever the record names.
   if (row.moment_trends_type === 'TOURISM') throw new Refusal('观光动态不能删除');
-  await call.services.db
+  const db = call.services.db;
+  await db
     .updateTable('moment')
     .set({ is_deleted: 1, modify_at: isoAt(call.now) })
     .where('id', '=', mtId)
     .where('user_id', '=', call.viewerId)
     .execute();
-  return call.loader.moment(mtId);
+  // Once the row is deleted, its files that no other record names leave the store, and every
+  // address handed out for them answers 404. The moment is deleted whatever happens to them.
+  try {
+    const files = await db
+      .selectFrom('moment_file')
+      .select('file_key')
+      .where('moment_id', '=', mtId)
+      .execute();
+    const keys = files.map((file) => file.file_key);
+    const named = await stillNamed(db, keys);
+    await call.services.oss.removeObjects(keys.filter((key) => !named.has(key)));
+  } catch (error) {
+    console.error(`the files of deleted moment ${mtId} were not all removed:`, String(error));
+  }
+  return null;
 }
 
 /**
@@ -198,6 +214,8 @@ export async function momentLikes(
 ): Promise<UserAction[]> {
   const page = pageOf(input, MAX_OPEN_PAGE_SIZE);
   const mtId = requiredId(input?.mtId, '动态');
+  // A deleted moment's likes are no one's business, nor is what they point at.
+  await liveMoment(call, mtId);
   const likes = call.services.db
     .selectFrom('user_action')
     .selectAll()
