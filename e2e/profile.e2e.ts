@@ -39,28 +39,71 @@ async function bothSizes(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-/** Turns a wheel by `rows` labels with the mouse wheel, as a desktop member does. */
+/** The label drawn in the middle of a wheel (run in the page, on the wheel's element). */
+const CENTRED_LABEL = `(root) => {
+  const box = root.getBoundingClientRect();
+  const middle = box.top + box.height / 2;
+  const labels = [...root.querySelectorAll('div[dir="auto"]')];
+  const centred = labels.find((label) => {
+    const r = label.getBoundingClientRect();
+    return r.height > 0 && r.top <= middle && r.bottom >= middle;
+  });
+  return centred ? centred.textContent : '';
+}`;
+const centredLabel = new Function(`return (${CENTRED_LABEL})(arguments[0])`) as (
+  root: Element,
+) => string;
+
+/**
+ * Turns a wheel by `rows` labels with the mouse wheel, as a desktop member does: one notch at a
+ * time, watching the next label come to the middle before the next notch.
+ */
 async function turnWheel(page: Page, wheel: Locator, rows: number): Promise<void> {
   for (let i = 0; i < Math.abs(rows); i++) {
+    const before = await wheel.evaluate(centredLabel);
     await turn(page, Math.sign(rows) * ROW, wheel);
-    await page.waitForTimeout(40);
+    const handle = await wheel.elementHandle();
+    await page.waitForFunction(
+      new Function('[root, before]', `return (${CENTRED_LABEL})(root) !== before`) as (
+        arg: readonly [Element, string],
+      ) => boolean,
+      [handle, before] as const,
+      { timeout: 15_000 },
+    );
+    await handle?.dispose();
   }
-  // The wheel glides onto the nearest label once it is still, then reports.
-  await page.waitForTimeout(900);
+  // Once still, the wheel glides onto the nearest label and reports it 150 ms later (the picker's
+  // own timer, not observable on the page): wait for the glide, then out that timer.
+  await page.waitForFunction(
+    new Function(
+      'root',
+      `const el = [root, ...root.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 1);
+       return !el || Math.abs(el.scrollTop / ${ROW} - Math.round(el.scrollTop / ${ROW})) < 0.02;`,
+    ) as (root: Element) => boolean,
+    await wheel.elementHandle(),
+    { timeout: 15_000 },
+  );
+  await page.waitForTimeout(300);
 }
 
 /** The label a wheel stands on: the one drawn in the middle of the wheel. */
 async function wheelLabel(wheel: Locator): Promise<string> {
-  return wheel.evaluate((root) => {
-    const box = root.getBoundingClientRect();
-    const middle = box.top + box.height / 2;
-    const labels = [...root.querySelectorAll('div[dir="auto"]')] as HTMLElement[];
-    const centred = labels.find((label) => {
-      const r = label.getBoundingClientRect();
-      return r.height > 0 && r.top <= middle && r.bottom >= middle;
-    });
-    return centred?.textContent ?? '';
-  });
+  return wheel.evaluate(centredLabel);
+}
+
+/**
+ * Waits until a wheel stands on `label` (it glides onto the nearest label once still, and a wheel
+ * below another is reset when that one reports): up to 15 s, then compares.
+ */
+async function wheelStandsOn(wheel: Locator, label: string): Promise<void> {
+  const page = wheel.page();
+  const deadline = Date.now() + 15_000;
+  let shown = await wheelLabel(wheel);
+  while (shown !== label && Date.now() < deadline) {
+    await page.waitForTimeout(50);
+    shown = await wheelLabel(wheel);
+  }
+  assert.equal(shown, label);
 }
 
 async function back(page: Page): Promise<void> {
@@ -183,12 +226,12 @@ describe('profile journeys', () => {
     const wheel = (n: number) => page.getByTestId('birthday-picker').getByTestId(`wheel-${n}`);
     await wheel(2).waitFor();
     await page.waitForTimeout(400);
-    assert.equal(await wheelLabel(wheel(1)), '05月');
+    await wheelStandsOn(wheel(1), '05月');
     await turnWheel(page, wheel(1), 1);
-    assert.equal(await wheelLabel(wheel(1)), '06月');
-    assert.equal(await wheelLabel(wheel(2)), '01日');
+    await wheelStandsOn(wheel(1), '06月');
+    await wheelStandsOn(wheel(2), '01日');
     await turnWheel(page, wheel(2), 14);
-    assert.equal(await wheelLabel(wheel(2)), '15日');
+    await wheelStandsOn(wheel(2), '15日');
     await bothSizes(page, 'b1-birthday-picker');
     await tap(page.getByText('确定').filter({ visible: true }));
     await row('生日').getByText('1990-06-15').waitFor();
@@ -205,11 +248,11 @@ describe('profile journeys', () => {
     const area = (n: number) => page.getByTestId('area-picker').getByTestId(`wheel-${n}`);
     await area(2).waitFor();
     await page.waitForTimeout(400);
-    assert.equal(await wheelLabel(area(0)), '云南省');
-    assert.equal(await wheelLabel(area(1)), '丽江市');
-    assert.equal(await wheelLabel(area(2)), '古城区');
+    await wheelStandsOn(area(0), '云南省');
+    await wheelStandsOn(area(1), '丽江市');
+    await wheelStandsOn(area(2), '古城区');
     await turnWheel(page, area(2), 2);
-    assert.equal(await wheelLabel(area(2)), '永胜县');
+    await wheelStandsOn(area(2), '永胜县');
     await screenshot(page, 'profile-b2-area-picker-desktop');
     await tap(page.getByText('确定').filter({ visible: true }));
     await row('地区').getByText('云南省 丽江市 永胜县').waitFor();
