@@ -54,24 +54,46 @@ const centredLabel = new Function(`return (${CENTRED_LABEL})(arguments[0])`) as 
   root: Element,
 ) => string;
 
+/** Where the label in the middle of a wheel stands among its labels (run in the page). */
+const CENTRED_INDEX = `(root) => {
+  const box = root.getBoundingClientRect();
+  const middle = box.top + box.height / 2;
+  const labels = [...root.querySelectorAll('div[dir="auto"]')];
+  return labels.findIndex((label) => {
+    const r = label.getBoundingClientRect();
+    return r.height > 0 && r.top <= middle && r.bottom >= middle;
+  });
+}`;
+const centredIndex = new Function(`return (${CENTRED_INDEX})(arguments[0])`) as (
+  root: Element,
+) => number;
+
 /**
- * Turns a wheel by `rows` labels with the mouse wheel, as a desktop member does: one notch at a
- * time, watching the next label come to the middle before the next notch.
+ * Turns a wheel by `rows` labels with the mouse wheel, as a desktop member does: a notch at a
+ * time, watching the wheel move before the next one, and a notch more (or back) when the glide
+ * onto a label swallowed one, until the label `rows` on stands in the middle.
  */
 async function turnWheel(page: Page, wheel: Locator, rows: number): Promise<void> {
-  for (let i = 0; i < Math.abs(rows); i++) {
-    const before = await wheel.evaluate(centredLabel);
-    await turn(page, Math.sign(rows) * ROW, wheel);
+  const target = (await wheel.evaluate(centredIndex)) + rows;
+  const deadline = Date.now() + 30_000;
+  let at = await wheel.evaluate(centredIndex);
+  while (at !== target && Date.now() < deadline) {
+    await turn(page, Math.sign(target - at) * ROW, wheel);
     const handle = await wheel.elementHandle();
-    await page.waitForFunction(
-      new Function('[root, before]', `return (${CENTRED_LABEL})(root) !== before`) as (
-        arg: readonly [Element, string],
-      ) => boolean,
-      [handle, before] as const,
-      { timeout: 15_000 },
-    );
+    // Moved: the middle label changed. A notch the glide swallowed is turned again.
+    await page
+      .waitForFunction(
+        new Function('[root, was]', `return (${CENTRED_INDEX})(root) !== was`) as (
+          arg: readonly [Element, number],
+        ) => boolean,
+        [handle, at] as const,
+        { timeout: 3_000 },
+      )
+      .catch(() => undefined);
     await handle?.dispose();
+    at = await wheel.evaluate(centredIndex);
   }
+  assert.equal(at, target, 'the wheel stands on the label it was turned to');
   // Once still, the wheel glides onto the nearest label and reports it 150 ms later (the picker's
   // own timer, not observable on the page): wait for the glide, then out that timer.
   await page.waitForFunction(
@@ -337,11 +359,21 @@ describe('profile journeys', () => {
       .waitFor({ timeout: 15_000 });
     const author = feed.getByTestId('moment-author').filter({ hasText: '摄影师阿杰' }).first();
     await scrollTo(author, { over: feed, dy: 600 });
+    // The member's counts come with their page's own answer, a moment after the page.
+    const memberPage = page.waitForResponse(
+      (response) =>
+        response.url().endsWith('/graphql') &&
+        (response.request().postData() ?? '').includes('"queryUserInfo"'),
+    );
     await tap(author);
     const toggle = page.getByTestId('follow-toggle');
     await toggle.waitFor({ timeout: 15_000 });
     assert.equal(await toggle.innerText(), '关注');
     await page.getByText('打招呼').waitFor();
+    await memberPage;
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+    );
     const followers = Number(await page.getByTestId('my-followers').innerText());
     await tap(toggle);
     await page.getByTestId('follow-toggle').getByText('已关注').waitFor();
