@@ -202,7 +202,15 @@ async function main(): Promise<void> {
 
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')],
+    [
+      // PROFILE_DIR=... keeps a CPU profile of the backend for each run.
+      ...(process.env.PROFILE_DIR
+        ? ['--cpu-prof', `--cpu-prof-dir=${process.env.PROFILE_DIR}`]
+        : []),
+      '--import',
+      'tsx',
+      path.join(ROOT, 'server', 'src', 'main.ts'),
+    ],
     { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const url = `http://127.0.0.1:${port}`;
@@ -346,7 +354,9 @@ async function main(): Promise<void> {
         '1.00×',
       ],
     ];
-    for (const heavyCase of cases) {
+    // ABUSE_CASES=word runs only the cases whose name holds the word.
+    const only = process.env.ABUSE_CASES;
+    for (const heavyCase of cases.filter((c) => !only || c.name.includes(only))) {
       let running = true;
       let sent = 0;
       let largest = 0;

@@ -21,8 +21,14 @@ const SIZES = [1_000, 100_000];
 const RUNS = 1000;
 const WARM_UP = 20;
 const PAGE_SIZE = 20;
-/** A page deep into each list that is full at both sizes. */
-const DEEP_PAGE = 5;
+/** A page deep into each list. */
+const DEEP_PAGE = 50;
+/**
+ * Page sizes at which page 50 is still full at 1k moments (about 680 live travel moments in all,
+ * about 85 in one circle).
+ */
+const DEEP_FEED_PAGE_SIZE = 10;
+const DEEP_CIRCLE_PAGE_SIZE = 1;
 
 interface Probe {
   label: string;
@@ -34,18 +40,30 @@ interface Probe {
 function probes(shape: Shape): Probe[] {
   const mtPage = print(QueryMtPageDocument);
   // The variables as the app's screens send them.
-  const circlePage = (page: number) => ({
-    mtPage: { circleIds: [3], trendsType: 'TRAVEL', page, pageSize: PAGE_SIZE },
+  const circlePage = (page: number, pageSize = PAGE_SIZE) => ({
+    mtPage: { circleIds: [3], trendsType: 'TRAVEL', page, pageSize },
   });
-  const feed = (page: number) => ({ mtPage: { trendsType: 'TRAVEL', page, pageSize: PAGE_SIZE } });
+  const feed = (page: number, pageSize = PAGE_SIZE) => ({
+    mtPage: { trendsType: 'TRAVEL', page, pageSize },
+  });
   const own = (page: number) => ({
     mtPage: { userId: VIEWER, trendsType: 'TRAVEL', page, pageSize: PAGE_SIZE },
   });
   return [
     { label: 'feed, page 1', query: mtPage, variables: feed(1) },
-    { label: `feed, page ${DEEP_PAGE}`, query: mtPage, variables: feed(DEEP_PAGE) },
+    {
+      label: `feed, page ${DEEP_PAGE} of ${DEEP_FEED_PAGE_SIZE}`,
+      query: mtPage,
+      variables: feed(DEEP_PAGE, DEEP_FEED_PAGE_SIZE),
+    },
     { label: 'circle page, page 1', query: mtPage, variables: circlePage(1) },
+    // Past the end at 1k: what page 50 costs at 100k against a page with nothing to read.
     { label: `circle page, page ${DEEP_PAGE}`, query: mtPage, variables: circlePage(DEEP_PAGE) },
+    {
+      label: `circle page, page ${DEEP_PAGE} of ${DEEP_CIRCLE_PAGE_SIZE}`,
+      query: mtPage,
+      variables: circlePage(DEEP_PAGE, DEEP_CIRCLE_PAGE_SIZE),
+    },
     { label: "member's moments, page 1", query: mtPage, variables: own(1) },
     { label: "member's moments, page 2", query: mtPage, variables: own(2) },
     {
@@ -146,7 +164,7 @@ export async function benchBackend(): Promise<void> {
   const sets: Dataset[] = [];
   try {
     for (const size of SIZES) sets.push(await dataset(size));
-    const rows = [];
+    const rows: string[][] = [];
     const plans = sets.map((set) => probes(set.shape));
     for (const [i, probe] of plans[0].entries()) {
       const runs = probe.runs ?? RUNS;
@@ -170,6 +188,11 @@ export async function benchBackend(): Promise<void> {
       ]);
     }
     table(['document', 'p50 @1k', 'p99 @1k', 'p50 @100k', 'p99 @100k', 'p99 ratio'], rows);
+    const p99At100k = (label: string) =>
+      Number.parseFloat(String(rows.find((r) => r[0] === label)?.[4]));
+    console.log(
+      `circle page at 100k, page ${DEEP_PAGE} against page 1 (p99): ${ratio(p99At100k(`circle page, page ${DEEP_PAGE}`), p99At100k('circle page, page 1'))}`,
+    );
     console.log('target: p99 ratio ≤ 1.5 for each, the member page (page size 9999) aside');
   } finally {
     for (const set of sets) await set.close();

@@ -80,6 +80,10 @@ export async function benchSignin(): Promise<void> {
     await page.goto(`${backend.url}/`);
     await signInWithPassword(page, '13900000001');
     await homeShown(page);
+    // Home once more: the first showing may still be fetching the pictures of cards drawn late
+    // when the network first falls quiet; a member who has seen home has them all.
+    await page.reload();
+    await homeShown(page);
     const cdp = await context.newCDPSession(page);
     const tallies = await tallied(cdp, new URL(backend.url).origin, async () => {
       await page.reload({ waitUntil: 'networkidle' });

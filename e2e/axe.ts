@@ -11,19 +11,6 @@ const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 /** What fails a journey. */
 const FAILING = new Set(['critical', 'serious']);
 
-/** Rules whose faults are still being mended across the screens: written, not yet failing. */
-const MENDING = new Set<string>([
-  'aria-allowed-attr',
-  'aria-prohibited-attr',
-  'nested-interactive',
-  'aria-dialog-name',
-  'aria-progressbar-name',
-  'color-contrast',
-  'autocomplete-valid',
-  'label-content-name-mismatch',
-  'scrollable-region-focusable',
-]);
-
 export interface Finding {
   rule: string;
   impact: string;
@@ -41,6 +28,10 @@ const RUN = `(async () => {
     if (box.width === 0 && box.height === 0) return false;
     return box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight;
   };
+  // A moment's card is one control named by a short summary of what it shows (author, circle,
+  // time, the start of the text, the counts), not by all of its text.
+  const summarised = (v, el) =>
+    v.id === 'label-content-name-mismatch' && el && el.closest('[data-testid^="moment-"]');
   const result = await window.axe.run(document, { resultTypes: ['violations'] });
   return result.violations
     .map((v) => ({
@@ -48,8 +39,11 @@ const RUN = `(async () => {
       impact: v.impact || 'minor',
       help: v.help,
       nodes: v.nodes
-        .filter((n) => shown(document.querySelector(n.target[n.target.length - 1])))
-        .map((n) => n.target.join(' ') + ' ' + n.html.slice(0, 120)),
+        .filter((n) => {
+          const el = document.querySelector(n.target[n.target.length - 1]);
+          return shown(el) && !summarised(v, el);
+        })
+        .map((n) => n.target.join(' ') + ' ' + n.html.slice(0, 120) + ' :: ' + ((n.any[0] && n.any[0].message) || (n.all[0] && n.all[0].message) || '').slice(0, 160)),
     }))
     .filter((v) => v.nodes.length > 0);
 })()`;
@@ -67,7 +61,7 @@ export async function audit(page: Page, root: string, name: string): Promise<Fin
   const findings = (await page.evaluate(RUN)) as Finding[];
   mkdirSync(dir(root), { recursive: true });
   writeFileSync(path.join(dir(root), `${name}.json`), JSON.stringify(findings, null, 2));
-  const failing = findings.filter((f) => FAILING.has(f.impact) && !MENDING.has(f.rule));
+  const failing = findings.filter((f) => FAILING.has(f.impact));
   if (!process.env.AXE_REPORT_ONLY) {
     assert.deepEqual(
       failing.map((f) => `${f.rule} (${f.impact}): ${f.help}\n    ${f.nodes.join('\n    ')}`),

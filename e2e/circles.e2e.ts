@@ -344,16 +344,14 @@ describe('circles', () => {
 
       await tap(destination);
       await page.getByText('我的目的地').waitFor();
-      const chosen = page
-        .getByRole('button', { name: '丽江', exact: true })
-        .locator('visible=true');
-      assert.equal(await chosen.getAttribute('aria-selected'), 'true');
-      await tap(page.getByRole('button', { name: '成都', exact: true }).locator('visible=true'));
+      const chosen = page.getByRole('radio', { name: '丽江', exact: true }).locator('visible=true');
+      assert.equal(await chosen.getAttribute('aria-checked'), 'true');
+      await tap(page.getByRole('radio', { name: '成都', exact: true }).locator('visible=true'));
       assert.equal(
         await page
-          .getByRole('button', { name: '成都', exact: true })
+          .getByRole('radio', { name: '成都', exact: true })
           .locator('visible=true')
-          .getAttribute('aria-selected'),
+          .getAttribute('aria-checked'),
         'true',
       );
       await settle(page);

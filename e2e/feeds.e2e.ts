@@ -117,7 +117,7 @@ describe('travel tab journeys', () => {
       // Like: the count grows by one and the thumb fills.
       const countText = page.getByText(/^\d+人点赞$/);
       const before = Number((await countText.textContent())?.replace('人点赞', ''));
-      const thumb = page.getByLabel('点赞');
+      const thumb = page.getByLabel('点赞', { exact: true });
       await tap(thumb);
       await page.getByText(`${before + 1}人点赞`).waitFor();
       await tap(thumb);

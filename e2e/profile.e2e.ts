@@ -212,7 +212,9 @@ describe('profile journeys', () => {
     await openOwnPage(page);
     await tap(page.getByRole('button', { name: '个人信息' }).last());
     await page.getByText('设置昵称').waitFor({ state: 'detached' });
-    const row = (label: string) => page.getByRole('button', { name: label, exact: true });
+    // A row reads its name, then its value ("昵称，山野旅人").
+    const row = (label: string) =>
+      page.getByRole('button', { name: new RegExp(`^${label}(，|$)`) });
     await row('昵称').waitFor();
 
     // The nickname dialog takes the focus and keeps it; Escape and the backdrop close it.

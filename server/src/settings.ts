@@ -72,10 +72,17 @@ export interface LimitSettings {
   passwordFailuresPerAddress: number;
   /** Wrong invitation codes one member may try within an hour. */
   inviteChecksPerHour: number;
-  /** SMS code requests from one client address within an hour. */
+  /** SMS codes sent to one client address block (IPv4 /24, IPv6 /64) within an hour. */
   smsPerAddressPerHour: number;
-  /** SMS code requests of all clients together within an hour. */
+  /** SMS codes sent to one number within an hour. */
+  smsPerNumberPerHour: number;
+  /** SMS codes sent to all numbers together within an hour: a spend guard. */
   smsPerHour: number;
+  /**
+   * The longest wait between password attempts for a number from any address, once wrong
+   * passwords from everywhere together pass `passwordLockAfter`.
+   */
+  passwordBackoffElsewhereMaxSeconds: number;
   /** Writes one member may make of each kind per minute and per day. */
   writes: Record<WriteKind, { perMinute: number; perDay: number }>;
 }
@@ -276,7 +283,14 @@ export function loadSettings(
       passwordFailuresPerAddress: integer(env, 'PASSWORD_FAILURES_PER_ADDRESS', 30, 1),
       inviteChecksPerHour: integer(env, 'INVITE_CHECKS_PER_HOUR', 10, 1),
       smsPerAddressPerHour: integer(env, 'SMS_PER_ADDRESS_PER_HOUR', 20, 1),
-      smsPerHour: integer(env, 'SMS_PER_HOUR', 100, 1),
+      smsPerNumberPerHour: integer(env, 'SMS_PER_NUMBER_PER_HOUR', 10, 1),
+      smsPerHour: integer(env, 'SMS_PER_HOUR', 10_000, 1),
+      passwordBackoffElsewhereMaxSeconds: integer(
+        env,
+        'PASSWORD_BACKOFF_ELSEWHERE_MAX_SECONDS',
+        30,
+        1,
+      ),
       writes: Object.fromEntries(
         WRITE_KINDS.map((kind) => {
           const { name, perMinute, perDay } = WRITE_LIMITS[kind];

@@ -21,9 +21,10 @@ import {
   userInfoModify,
 } from '../../src/api/graphql/documents';
 import { readdirSync } from 'node:fs';
+import { request } from 'node:http';
 import type { DocumentNode } from 'graphql';
 import { createInviteCodes } from '../src/accounts/invites';
-import { type Harness, startHarness } from './harness';
+import { type Harness, PASSWORD as PASSWORD_OF_HARNESS, startHarness } from './harness';
 import { upload } from './uploads';
 import type { OssCredentials } from '../src/oss';
 import { signedUrl } from '../src/oss/signature';
@@ -804,5 +805,138 @@ describe('private objects and deleted moments', () => {
       third.token,
     );
     expect(JSON.stringify(page)).not.toContain('秘密');
+  });
+});
+
+describe('limits that do not deny others', () => {
+  let l: Harness;
+  const realNow = Date.now.bind(Date);
+  let shift = 0;
+  const later = (seconds: number) => {
+    shift += seconds * 1000;
+  };
+  beforeAll(async () => {
+    jest.spyOn(Date, 'now').mockImplementation(() => realNow() + shift);
+    // The limits as they ship.
+    l = await startHarness();
+  });
+  afterAll(async () => {
+    await l.close();
+    jest.restoreAllMocks();
+  });
+
+  /** A JSON POST from the given loopback address (any 127.x address reaches the server). */
+  const postFrom = (from: string, route: string, body: Row) =>
+    new Promise<{ status: number; body: Row; retryAfter?: string }>((resolve, reject) => {
+      const url = new URL(route, l.server.url);
+      const text = JSON.stringify(body);
+      const req = request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname,
+          method: 'POST',
+          localAddress: from,
+          headers: {
+            'Content-Type': 'application/json',
+            'Content-Length': Buffer.byteLength(text),
+          },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Row,
+              retryAfter: res.headers['retry-after'],
+            }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(text);
+    });
+  const password = (mobile: string, secret: string, from: string) =>
+    postFrom(from, '/oauth/token', {
+      grant_type: 'password',
+      client_id: l.settings.oauthClientId,
+      client_secret: l.settings.oauthClientSecret,
+      username: mobile,
+      password: secret,
+    });
+
+  test('one sender on five addresses cannot spend the SMS budget of everyone', async () => {
+    const sent: boolean[] = [];
+    for (let n = 0; n < 100; n += 1) {
+      const reply = await postFrom(`127.0.0.${1 + (n % 5)}`, '/basic/vfCode/send', {
+        mobile: `1380000${String(n).padStart(4, '0')}`,
+        type: 'VF_CODE_LOGIN_REGISTER',
+      });
+      sent.push(reply.body.status === true);
+    }
+    // One /24 block: twenty codes in the hour.
+    expect(sent.filter(Boolean)).toHaveLength(20);
+    const newcomer = await postFrom('127.0.99.1', '/basic/vfCode/send', {
+      mobile: '13899990000',
+      type: 'VF_CODE_LOGIN_REGISTER',
+    });
+    expect(newcomer.body).toEqual({ status: true, msg: '验证码已发送' });
+    // One number gets at most ten codes an hour, from however many blocks.
+    const toOne: boolean[] = [];
+    for (let n = 0; n < 12; n += 1) {
+      // Past the number's send interval (the server's clock) each time.
+      l.clock.advance(61_000);
+      const reply = await postFrom(`127.0.${100 + n}.1`, '/basic/vfCode/send', {
+        mobile: '13899990001',
+        type: 'VF_CODE_LOGIN_REGISTER',
+      });
+      toOne.push(reply.body.status === true);
+    }
+    expect(toOne.filter(Boolean)).toHaveLength(10);
+  });
+
+  test("someone else's wrong passwords lock the number only where they came from", async () => {
+    const owner = await l.member('13800009999');
+    // Ten wrong passwords from one address over two minutes.
+    for (let n = 0; n < 10; n += 1) {
+      await password(owner.mobile, 'wrong999', '127.0.0.8');
+      later(12);
+    }
+    const there = await password(owner.mobile, PASSWORD_OF_HARNESS, '127.0.0.8');
+    expect(there.status).toBe(429);
+    const elsewhere = await password(owner.mobile, PASSWORD_OF_HARNESS, '127.0.0.9');
+    expect(elsewhere.status).toBe(200);
+
+    // Forty more from four other addresses: the number slows down everywhere, at most 30 s a try.
+    for (const from of ['127.0.1.8', '127.0.2.8', '127.0.3.8', '127.0.4.8']) {
+      for (let n = 0; n < 10; n += 1) {
+        await password(owner.mobile, 'wrong999', from);
+        later(12);
+      }
+    }
+    // A guess just now from yet another address: the owner, from a fresh one, waits a little.
+    await password(owner.mobile, 'wrong999', '127.0.8.8');
+    const slowed = await password(owner.mobile, PASSWORD_OF_HARNESS, '127.0.9.9');
+    expect(slowed.status).toBe(429);
+    expect(Number(slowed.retryAfter)).toBeLessThanOrEqual(30);
+    later(Number(slowed.retryAfter));
+    expect((await password(owner.mobile, PASSWORD_OF_HARNESS, '127.0.9.9')).status).toBe(200);
+
+    // SMS sign-in of the owner is not touched by any of it.
+    await postFrom('127.0.9.9', '/basic/vfCode/send', {
+      mobile: owner.mobile,
+      type: 'VF_CODE_LOGIN_REGISTER',
+    });
+    const { code } = (await l.outbox()).filter((m) => m.mobile === owner.mobile).at(-1)!;
+    const sms = await postFrom('127.0.9.9', '/oauth/token', {
+      grant_type: 'sms_code',
+      client_id: l.settings.oauthClientId,
+      client_secret: l.settings.oauthClientSecret,
+      username: owner.mobile,
+      password: '',
+      smscode: code,
+    });
+    expect(sms.status).toBe(200);
   });
 });

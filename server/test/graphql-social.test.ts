@@ -237,6 +237,26 @@ describe('moments', () => {
     expect((video.momentTrendsFiles as Row[]).map((f) => f.fileType)).toEqual(['VIDEO']);
   });
 
+  test('a file is typed by what the store found in it, not by its key', async () => {
+    // A video under a key without an extension, and one under a picture's extension.
+    const [plain, named] = [key(21, ''), key(22, 'jpg')];
+    await upload(h, a, [key(20), plain, named], [plain, named]);
+    const id = (
+      await publish(a.token, {
+        content: '混合',
+        scId: lake,
+        fileType: 'PICTURE',
+        fileContents: [key(20), plain, named],
+      })
+    ).result?.id as number;
+    const [moment] = (await moments({ userId: a.id })).filter((m) => m.id === id);
+    expect((moment.momentTrendsFiles as Row[]).map((f) => f.fileType)).toEqual([
+      'PICTURE',
+      'VIDEO',
+      'VIDEO',
+    ]);
+  });
+
   test.each<[string, Row]>([
     ['an unknown circle', { content: '你好', scId: 99999, fileContents: [] }],
     ['a hidden circle', { content: '你好', scId: 'HIDDEN', fileContents: [] }],

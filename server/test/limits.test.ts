@@ -2,7 +2,7 @@
 // client address, SMS code requests per client address and in total. Each refusal writes nothing.
 // The limits count in real time; tests move it by shifting Date.now.
 import { request } from 'node:http';
-import { TOO_MANY_ATTEMPTS } from '../src/limits';
+import { addressBlock, TOO_MANY_ATTEMPTS } from '../src/limits';
 import { type Harness, PASSWORD, startHarness } from './harness';
 
 const realNow = Date.now.bind(Date);
@@ -170,39 +170,56 @@ describe('SMS code requests', () => {
   const codes = async () =>
     (await h.server.services.db.selectFrom('sms_code').select('id').execute()).length;
 
-  test('are limited per client address and in total; a refusal sends and keeps nothing', async () => {
+  test('are limited per address block and in total; a refusal sends and keeps nothing', async () => {
     const refusal = { status: false, msg: TOO_MANY_ATTEMPTS };
     for (const mobile of ['13300000001', '13300000002', '13300000003']) {
-      expect((await send('127.0.0.5', mobile)).body.status).toBe(true);
+      expect((await send('127.0.5.1', mobile)).body.status).toBe(true);
     }
     const [sent, kept] = [(await h.outbox()).length, await codes()];
-    const perAddress = await send('127.0.0.5', '13300000004');
-    expect([perAddress.status, perAddress.body]).toEqual([429, refusal]);
+    // Another address of the same /24 block counts with the first.
+    const perBlock = await send('127.0.5.2', '13300000004');
+    expect([perBlock.status, perBlock.body]).toEqual([429, refusal]);
     // Reset requests count too, for registered and unregistered numbers alike.
-    expect((await send('127.0.0.5', '13300000005', 'VF_CODE_RESET')).body).toEqual(refusal);
+    expect((await send('127.0.5.3', '13300000005', 'VF_CODE_RESET')).body).toEqual(refusal);
     expect([(await h.outbox()).length, await codes()]).toEqual([sent, kept]);
 
-    expect((await send('127.0.0.6', '13300000006')).body.status).toBe(true);
-    expect((await send('127.0.0.6', '13300000007')).body.status).toBe(true);
-    // Five sent in all: a sixth address is refused as well.
-    const total = await send('127.0.0.7', '13300000008');
+    expect((await send('127.0.6.1', '13300000006')).body.status).toBe(true);
+    expect((await send('127.0.6.1', '13300000007')).body.status).toBe(true);
+    // Five sent in all: a third block is refused as well.
+    const total = await send('127.0.7.1', '13300000008');
     expect([total.status, total.body]).toEqual([429, refusal]);
     expect((await h.outbox()).length).toBe(sent + 2);
 
     later(3601);
-    expect((await send('127.0.0.5', '13300000004')).body.status).toBe(true);
+    expect((await send('127.0.5.1', '13300000004')).body.status).toBe(true);
   });
 
-  test('a request refused for its send interval gives its count in total back', async () => {
+  test('a request refused for its send interval gives its counts back', async () => {
     later(3601);
     for (let i = 0; i < 3; i += 1) {
       const again = await send(`127.0.1.${i}`, '13300000010');
       expect(again.body.status).toBe(i === 0);
     }
-    // One code went out of five, so four other numbers may still have theirs.
-    for (let i = 0; i < 4; i += 1) {
-      expect((await send(`127.0.2.${i}`, `1330000002${i}`)).body.status).toBe(true);
+    // One code went out of five, so four other numbers may still have theirs; the block that
+    // asked three times has sent one.
+    for (let i = 0; i < 2; i += 1) {
+      expect((await send('127.0.1.9', `1330000002${i}`)).body.status).toBe(true);
+    }
+    for (let i = 2; i < 4; i += 1) {
+      expect((await send(`127.0.${20 + i}.1`, `1330000002${i}`)).body.status).toBe(true);
     }
     expect((await send('127.0.3.1', '13300000030')).body.status).toBe(false);
   });
+});
+
+test.each([
+  ['192.0.2.77', '192.0.2.0/24'],
+  ['127.0.0.5', '127.0.0.0/24'],
+  ['2001:db8:0:1:aaaa::1', '2001:db8:0:1::/64'],
+  ['2001:0DB8:0000:0001:0:0:0:9', '2001:db8:0:1::/64'],
+  ['::1', '0:0:0:0::/64'],
+  ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ['unknown', 'unknown'],
+])('the address %s counts in the block %s', (address, block) => {
+  expect(addressBlock(address)).toBe(block);
 });

@@ -74,6 +74,14 @@ test('counts requests by route and GraphQL operation, with their durations', asy
     }),
   ).toBeGreaterThanOrEqual(3);
   expect(sample(after, 'tandrel_http_requests_total', storeLabels)).toBe(1);
+  // Operations the app does not send share one label, whatever their names.
+  for (const name of ['madeUpOne', 'madeUpTwo']) {
+    await h.gql(`query ${name} { appUserInfo { status } }`, {}, member.token);
+  }
+  const other = await metricsWhen(
+    (text) => sample(text, 'tandrel_http_requests_total', { ...labels, operation: 'other' }) >= 2,
+  );
+  expect(other).not.toContain('madeUp');
   // The web app's addresses share one route label, whatever the path.
   await fetch(`${api()}/some/page/${Date.now()}`);
   expect(await metrics()).not.toMatch(/route="\/some/);

@@ -23,16 +23,17 @@ async function ask(h: Harness, forwardedFor?: string): Promise<number> {
 }
 
 describe.each([
-  // [setting, first client's header, second client's header, limited apart]
-  ['loopback', '203.0.113.1', '203.0.113.2', true],
-  ['127.0.0.1', '203.0.113.1', '203.0.113.2', true],
+  // [setting, first client's header, second client's header, limited apart]; the two clients sit
+  // in different /24 blocks, as SMS codes count per block
+  ['loopback', '203.0.113.1', '198.18.0.2', true],
+  ['127.0.0.1', '203.0.113.1', '198.18.0.2', true],
   // A client's own "X-Forwarded-For" is kept by the proxy in front of what it adds: not believed.
-  ['loopback', '198.51.100.7, 203.0.113.1', '198.51.100.7, 203.0.113.2', true],
+  ['loopback', '198.51.100.7, 203.0.113.1', '198.51.100.7, 198.18.0.2', true],
   // Two trusted hops: the client is the address before both.
-  ['loopback, 10.0.0.0/8', '203.0.113.1, 10.1.2.3', '203.0.113.2, 10.1.2.3', true],
+  ['loopback, 10.0.0.0/8', '203.0.113.1, 10.1.2.3', '198.18.0.2, 10.1.2.3', true],
   // An untrusted hop in between is the client, whatever stands before it.
-  ['loopback', '203.0.113.1, 192.0.2.50', '203.0.113.2, 192.0.2.50', false],
-  ['', '203.0.113.1', '203.0.113.2', false],
+  ['loopback', '203.0.113.1, 192.0.2.50', '198.18.0.2, 192.0.2.50', false],
+  ['', '203.0.113.1', '198.18.0.2', false],
 ])('TRUST_PROXY="%s", clients sending %p and %p', (trust, first, second, apart) => {
   let h: Harness;
   beforeAll(async () => {

@@ -148,6 +148,21 @@ test("the app's lists and sign-in scan no moments, comments or actions", async (
           .map((step) => `${step.detail}: ${source}`);
       });
       expect(scans).toEqual([]);
+      // A later page of the feed, a circle page and a member's moments seeks its first row
+      // through the index alone, reading none of the rows it passes over.
+      const seeks = selects.filter(([source]) =>
+        /^select "creat_at", "id" from "moment" .* offset \?$/i.test(source.trim()),
+      );
+      expect(seeks).toHaveLength(3);
+      for (const [source, args] of seeks) {
+        const plan = db.prepare(`EXPLAIN QUERY PLAN ${source}`).all(...args) as {
+          detail: string;
+        }[];
+        expect([source, plan.some((step) => /USING COVERING INDEX/.test(step.detail))]).toEqual([
+          source,
+          true,
+        ]);
+      }
     } finally {
       db.close();
     }

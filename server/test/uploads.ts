@@ -15,11 +15,15 @@ const VIDEO = Buffer.concat([
   Buffer.alloc(32),
 ]);
 
-/** Uploads a small picture (a video's first bytes for .mp4 and .mov keys) under each key. */
+/**
+ * Uploads a small picture (a video's first bytes for .mp4 and .mov keys, and for the keys in
+ * `videos`) under each key.
+ */
 export async function upload(
   h: Harness,
   member: { token: string },
   keys: readonly string[],
+  videos: readonly string[] = [],
 ): Promise<void> {
   const reply = await h.post('/openApi/aliOss/getToken', {}, { token: member.token });
   const credentials = reply.body.result as OssCredentials;
@@ -27,7 +31,7 @@ export async function upload(
     .png()
     .toBuffer();
   for (const key of keys) {
-    const body = /\.(mp4|mov)$/i.test(key) ? VIDEO : await picture;
+    const body = /\.(mp4|mov)$/i.test(key) || videos.includes(key) ? VIDEO : await picture;
     const date = new Date(h.clock.now).toUTCString();
     const headers: Record<string, string> = {
       'x-oss-date': date,

@@ -239,6 +239,8 @@ describe('page headers', () => {
         'form-action': ["'self'"],
         'frame-ancestors': ["'none'"],
       });
+      // The store's connection opens while the scripts load, before the first picture asks.
+      expect(page.body.toString()).toContain(`<link rel="preconnect" href="${store}" />`);
       expect(page.headers['referrer-policy']).toBe('no-referrer');
       expect(page.headers['x-frame-options']).toBe('DENY');
       expect(page.headers['x-content-type-options']).toBe('nosniff');

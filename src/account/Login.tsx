@@ -242,10 +242,7 @@ export function LoginScreen(): React.JSX.Element {
           title={AGREEMENT_TITLE}
           onDismiss={() => setAgreementOpen(false)}
           actions={
-            <Button
-              onPress={() => setAgreementOpen(false)}
-              labelStyle={{ color: theme.colors.primary }}
-            >
+            <Button onPress={() => setAgreementOpen(false)} labelStyle={{ color: theme.text.link }}>
               同意
             </Button>
           }

@@ -61,7 +61,11 @@ export function RegisterSexScreen(): React.JSX.Element {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
       <HeaderBar title="性别选择" onBack={false} />
-      <View style={[flexBox.row, styles.choices]}>
+      <View
+        style={[flexBox.row, styles.choices]}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="性别"
+      >
         {choices.map(({ value, label, picture }) => {
           const chosen = sex === value;
           return (

@@ -64,7 +64,7 @@ export function LocationScreen(): React.JSX.Element {
         />
       </Appbar.Header>
       <View style={[styles.strip, { backgroundColor: theme.colors.primary }]}>
-        <Text style={[styles.stripLabel, { color: theme.text.white }]}>我的足迹 :</Text>
+        <Text style={[styles.stripLabel, { color: theme.text.primary }]}>我的足迹 :</Text>
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -79,13 +79,13 @@ export function LocationScreen(): React.JSX.Element {
                 accessibilityRole="button"
                 onPress={() => openCircle(item)}
               >
-                <Text style={[styles.footprint, { color: theme.text.white }]}>
+                <Text style={[styles.footprint, { color: theme.text.primary }]}>
                   {item.circleName}
                 </Text>
               </Pressable>
             ))
           ) : (
-            <Text style={[styles.footprint, { color: theme.text.white }]}>您还没留下足迹哦~</Text>
+            <Text style={[styles.footprint, { color: theme.text.primary }]}>您还没留下足迹哦~</Text>
           )}
         </ScrollView>
       </View>

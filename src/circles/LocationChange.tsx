@@ -33,14 +33,14 @@ export function LocationChangeScreen(): React.JSX.Element {
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={[styles.heading, { color: theme.text.primary }]}>我的目的地</Text>
-        <View style={styles.choices}>
+        <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="我的目的地">
           {(allcircle ?? []).map((circle) => {
             const selected = circle.id === chosen?.id;
             return (
               <TouchableRipple
                 key={String(circle.id)}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: selected }}
                 onPress={() => setChosen(circle)}
                 style={[
                   styles.choice,
@@ -49,12 +49,7 @@ export function LocationChangeScreen(): React.JSX.Element {
                     : { borderColor: theme.other.line },
                 ]}
               >
-                <Text
-                  style={[
-                    styles.label,
-                    { color: selected ? theme.text.white : theme.text.primary },
-                  ]}
-                >
+                <Text style={[styles.label, { color: theme.text.primary }]}>
                   {circle.circleName ?? ''}
                 </Text>
               </TouchableRipple>

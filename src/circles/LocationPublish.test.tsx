@@ -269,12 +269,12 @@ describe('the destination', () => {
 
     await fireEvent.press(screen.getByTestId('publish-destination'));
     expect(await screen.findByText('我的目的地')).toBeOnTheScreen();
-    const choice = (name: string) => screen.getByRole('button', { name });
-    expect(choice('三亚')).toBeSelected();
-    expect(choice('大理')).not.toBeSelected();
+    const choice = (name: string) => screen.getByRole('radio', { name });
+    expect(choice('三亚')).toBeChecked();
+    expect(choice('大理')).not.toBeChecked();
     await fireEvent.press(choice('丽江'));
-    expect(choice('丽江')).toBeSelected();
-    expect(choice('三亚')).not.toBeSelected();
+    expect(choice('丽江')).toBeChecked();
+    expect(choice('三亚')).not.toBeChecked();
 
     await fireEvent.press(screen.getByLabelText('返回'));
     await waitFor(() => expect(screen.queryByText('我的目的地')).toBeNull());
@@ -288,7 +288,7 @@ describe('the destination', () => {
   it("keeps the earlier destination when the chooser is left by the system's back", async () => {
     const { navigation } = await openPublish({ item: circles[2] });
     await fireEvent.press(screen.getByTestId('publish-destination'));
-    await fireEvent.press(await screen.findByRole('button', { name: '大理' }));
+    await fireEvent.press(await screen.findByRole('radio', { name: '大理' }));
     await act(() => navigation.goBack());
     await waitFor(() => expect(screen.queryByText('我的目的地')).toBeNull());
     expect(screen.getByTestId('publish-destination-name')).toHaveTextContent('三亚');

@@ -27,6 +27,8 @@ export interface ActionSheetProps {
   children?: React.ReactNode;
   ref?: Ref<ActionSheetHandle>;
   testID?: string;
+  /** What screen readers call the sheet ("更多选项" unless told). */
+  title?: string;
 }
 
 const travelMs = 250;
@@ -37,7 +39,12 @@ const travelMs = 250;
  * (labelled "关闭"), and nothing under the sheet receives that tap. Place it last on a screen
  * and keep its handle.
  */
-export function ActionSheet({ children, ref, testID }: ActionSheetProps): React.JSX.Element {
+export function ActionSheet({
+  children,
+  ref,
+  testID,
+  title = '更多选项',
+}: ActionSheetProps): React.JSX.Element {
   const theme = useDiyTheme();
   const { width, height } = useAppWindow();
   const [shown, setShown] = useState(false);
@@ -82,6 +89,7 @@ export function ActionSheet({ children, ref, testID }: ActionSheetProps): React.
       animationType="none"
       onRequestClose={close}
       statusBarTranslucent
+      accessibilityLabel={title}
     >
       <View style={styles.layer}>
         {/* On a desktop browser the app's window is a column of the page: the sheet stays in it. */}

@@ -85,6 +85,7 @@ export function ImageViewer({ ref }: ImageViewerProps): React.JSX.Element {
       animationType="fade"
       onRequestClose={hidden}
       statusBarTranslucent
+      accessibilityLabel="查看图片"
     >
       <View style={styles.layer}>
         {/* On a desktop browser the app's window is a column of the page: the viewer fills it. */}
@@ -101,7 +102,9 @@ export function ImageViewer({ ref }: ImageViewerProps): React.JSX.Element {
             saveToLocalByLongPress
             menus={saveMenu}
             onSave={(address) => void savePicture(address)}
-            loadingRender={() => <ActivityIndicator color={theme.colors.surface} />}
+            loadingRender={() => (
+              <ActivityIndicator accessibilityLabel="加载中" color={theme.colors.surface} />
+            )}
           />
           <Pressable
             accessibilityRole="button"

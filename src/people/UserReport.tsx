@@ -1,6 +1,15 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { Keyboard, ScrollView, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { REPORT_TYPES } from '../api/graphql/records';
@@ -52,26 +61,32 @@ export function UserReportScreen(): React.JSX.Element {
       <View style={[styles.panel, { backgroundColor: theme.colors.surface }]}>
         <ScrollView showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled">
           <Text style={[styles.label, { color: theme.text.primary }]}>请选择举报类型：</Text>
-          <View style={styles.reasons}>
+          <View style={styles.reasons} accessibilityRole="radiogroup" accessibilityLabel="举报类型">
             {REPORT_TYPES.map((reason, i) => (
-              <Button
+              <Pressable
                 key={reason}
-                compact
-                mode="contained"
                 onPress={() => setSelected(i)}
-                accessibilityState={{ selected: i === selected }}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: i === selected }}
                 style={[
                   styles.reason,
+                  styles.reasonFace,
                   {
                     backgroundColor:
                       i === selected ? theme.colors.primary : theme.colors.placeholder,
                   },
                 ]}
-                labelStyle={[styles.reasonLabel, { color: theme.text.white }]}
                 testID={`reason-${i}`}
               >
-                {reason}
-              </Button>
+                <Text
+                  style={[
+                    styles.reasonLabel,
+                    { color: i === selected ? theme.text.primary : theme.text.white },
+                  ]}
+                >
+                  {reason}
+                </Text>
+              </Pressable>
             ))}
           </View>
           <Text style={[styles.label, { color: theme.text.primary }]}>举报说明：</Text>
@@ -95,7 +110,7 @@ export function UserReportScreen(): React.JSX.Element {
         onPress={() => void submit()}
         style={[styles.submit, { backgroundColor: theme.colors.primary }]}
         contentStyle={{ height: styleSize.btn.btnN.height }}
-        labelStyle={{ fontSize: styleSize.btn.btnN.fontSize, color: theme.text.white }}
+        labelStyle={{ fontSize: styleSize.btn.btnN.fontSize, color: theme.text.primary }}
         testID="report-submit"
       >
         提交
@@ -110,6 +125,7 @@ const styles = StyleSheet.create({
   label: { fontSize: styleSize.title.h5, marginVertical: 10 },
   reasons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   reason: { width: '31%', marginBottom: 10, borderRadius: 4 },
+  reasonFace: { height: 32, alignItems: 'center', justifyContent: 'center' },
   reasonLabel: { fontSize: styleSize.title.h6, marginHorizontal: 0 },
   remark: {
     minHeight: 120,

@@ -175,7 +175,7 @@ function MemberPage({ navigation, route }: StackScreenProps<RootStackParamList, 
           )}
         </View>
         <Pressable
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel="头像"
           onPress={openViewer}
           style={styles.avatarBox}
@@ -199,6 +199,8 @@ function MemberPage({ navigation, route }: StackScreenProps<RootStackParamList, 
               testID="follow-toggle"
               style={[styles.follow, following ? { backgroundColor: theme.colors.surface } : null]}
               labelStyle={styles.followLabel}
+              // Dark on the orange fill, the darker orange on white: both read 4.5:1 or more.
+              textColor={following ? theme.text.link : theme.text.primary}
               onPress={() => void toggleFollow()}
             >
               {following ? '已关注' : '关注'}

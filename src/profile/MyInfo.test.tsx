@@ -53,7 +53,8 @@ const open = (over: Partial<mrUser> = {}) =>
     auth: { useInfo: memberDetail(over) },
   });
 
-const row = (label: string) => screen.getByLabelText(label);
+/** An info row, named by its label and then its value ("昵称，山野旅人"). */
+const row = (label: string) => screen.getByLabelText(new RegExp(`^${label}(，|$)`));
 
 /** Turns wheel `depth` of the open picker by `steps` labels, as a finger would. */
 async function turnWheel(depth: number, steps: number) {

@@ -152,8 +152,15 @@ export function MyInfoScreen({ navigation }: StackScreenProps<RootStackParamList
         onDismiss={cancelDialog}
         actions={
           <>
-            <Button onPress={cancelDialog}>取消</Button>
-            <Button onPress={() => void save({ name, birthday, addressId })}>修改</Button>
+            <Button textColor={theme.text.link} onPress={cancelDialog}>
+              取消
+            </Button>
+            <Button
+              textColor={theme.text.link}
+              onPress={() => void save({ name, birthday, addressId })}
+            >
+              修改
+            </Button>
           </>
         }
       >
@@ -208,7 +215,8 @@ function InfoRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // The row reads its value with its name ("昵称，山野旅人").
+      accessibilityLabel={value ? `${label}，${value}` : label}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,

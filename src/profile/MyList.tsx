@@ -1,12 +1,13 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { MomentFileType, type MomentTrends } from '../api/graphql/records';
 import { formatDate } from '../app/lib/time';
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';
 import { batchSize, reSize, styleSize, useDiyTheme } from '../app/theme/theme';
 import { RemoteImage } from '../media/RemoteImage';
+import { momentLabel } from '../media/momentLabel';
 
 /**
  * The timeline shown in each tab of a member's page ("my-list-all", "my-list-<circle id>");
@@ -78,6 +79,7 @@ function Entry({
       </View>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={momentLabel(item, item.user?.name ?? '', circle?.circleName)}
         testID={`moment-${item.id}`}
         onPress={() => openRoute(navigation, 'travel-details', { item })}
         style={[styles.card, { backgroundColor: theme.colors.surface }]}
@@ -91,14 +93,17 @@ function Entry({
             </Text>
           </View>
           {circle ? (
-            <Chip
-              compact
+            // Touch only: the entry is the one control for keyboards and screen readers.
+            <Pressable
+              focusable={false}
               onPress={() => openRoute(navigation, 'location-list', { item: circle })}
-              style={{ backgroundColor: theme.colors.background }}
-              textStyle={[styles.chipText, { color: theme.text.primary }]}
+              style={[styles.chip, { backgroundColor: theme.colors.background }]}
+              testID="chip"
             >
-              {circle.circleName ?? ''}
-            </Chip>
+              <Text style={[styles.chipText, { color: theme.text.primary }]}>
+                {circle.circleName ?? ''}
+              </Text>
+            </Pressable>
           ) : null}
         </View>
         {item.content ? (
@@ -147,6 +152,7 @@ const styles = StyleSheet.create({
   day: { fontSize: styleSize.title.h1, fontWeight: 'bold' },
   bar: batchSize({ width: 16, height: 2, marginHorizontal: 10 }),
   month: { fontSize: styleSize.title.h5 },
+  chip: { borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4 },
   chipText: { fontSize: styleSize.title.h6 },
   content: { fontSize: styleSize.title.h4, marginTop: reSize(16), lineHeight: reSize(44) },
   files: { flexDirection: 'row', flexWrap: 'wrap', marginTop: reSize(16) },

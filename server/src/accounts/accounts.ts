@@ -8,6 +8,9 @@ import { hashPassword, verifyPassword } from './passwords';
 export const NOT_ACTIVATED = 'NOT_ACTIVATED';
 export const ACTIVATED = 'ACTIVATED';
 
+/** What an account that has not passed the invitation is told for all it may not do yet. */
+export const INVITATION_FIRST = '请先完成邀请验证';
+
 type Db = Kysely<Database> | Transaction<Database>;
 
 export async function memberByMobile(db: Db, mobile: string) {

@@ -14,6 +14,7 @@ import { chmodSync, closeSync, existsSync, openSync, readFileSync, writeFileSync
 import path from 'node:path';
 import pg from 'pg';
 import type { OssTables } from '../oss';
+import { logger } from '../ops/logging';
 import type { Engine, EngineMigration } from './engine';
 import { migrations as appMigrations } from './migrations';
 import type { AppTables } from './schema';
@@ -87,7 +88,7 @@ export function openDatabase(location: StoreLocation | string): Kysely<Database>
   if (databaseUrl) {
     const pool = new pg.Pool(postgresPoolConfig(databaseUrl));
     // An idle connection the database dropped must not take the server down with it.
-    pool.on('error', (error) => console.error('database connection failed:', error.message));
+    pool.on('error', (error) => logger().error(`database connection failed: ${error.message}`));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     engines.set(db, 'postgres');
     pools.set(db, pool);

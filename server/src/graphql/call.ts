@@ -2,7 +2,7 @@
 // refusals into envelopes, and the checks of the caller's own account.
 import { GraphQLError } from 'graphql';
 import type { Selectable } from 'kysely';
-import { ACTIVATED } from '../accounts/accounts';
+import { ACTIVATED, INVITATION_FIRST } from '../accounts/accounts';
 import type { MemberTable } from '../db/schema';
 import { type Envelope, fail, Refusal } from '../envelope';
 import type { Services } from '../services';
@@ -29,8 +29,7 @@ export interface Call {
 
 type Handler<A, R> = (args: A, call: Call) => Promise<Envelope<R>>;
 
-/** What every field but those of the sign-in, invitation and registration screens answers before the invitation. */
-export const INVITATION_FIRST = '请先完成邀请验证';
+export { INVITATION_FIRST };
 
 /**
  * Which calls a member who has not passed the invitation may make of a field: by default none,
@@ -138,10 +137,14 @@ export async function countWrite(call: Call, kind: WriteKind): Promise<void> {
 }
 
 /** Refuses unless every key names an object the viewer uploaded. */
-export async function requireOwnUploads(call: Call, keys: readonly string[]): Promise<void> {
-  if (keys.length === 0) return;
+export async function requireOwnUploads(
+  call: Call,
+  keys: readonly string[],
+): Promise<Map<string, string>> {
+  if (keys.length === 0) return new Map();
   const owned = await call.services.oss.ownedBy(call.viewerId, keys);
   if (keys.some((key) => !owned.has(key))) throw new Refusal('文件不存在，请重新上传');
+  return owned;
 }
 
 export function isSilenced(row: Selectable<MemberTable>, now: number): boolean {

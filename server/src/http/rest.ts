@@ -4,14 +4,13 @@
 import { transact } from '../db';
 import { clientAddressOf } from './clientAddress';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { memberByMobile, setPassword } from '../accounts/accounts';
+import { INVITATION_FIRST, memberByMobile, setPassword } from '../accounts/accounts';
 import { type Fields, HttpError, readFields, sendJson, textField } from './http';
 import { BAD_TOKEN_REQUEST, revocationRequest, tokenRequest } from '../accounts/oauth';
 import { passwordRuleMessage } from '../accounts/passwords';
 import type { Services } from '../services';
 import { isMobile, isSmsCodeType } from '../accounts/sms';
 import { bearerOf, revokeTokensOf } from '../accounts/tokens';
-import { INVITATION_FIRST } from '../graphql/call';
 import { latestVersion, OS_VERSIONS, type OsVersion } from '../versions';
 import { noteMember } from '../ops/requests';
 import { isRefused, type Refused, TOO_MANY_ATTEMPTS } from '../limits';
@@ -69,7 +68,7 @@ const sendCode: Endpoint = async (fields, req, services) => {
   const type = textField(fields, 'type');
   if (!isMobile(mobile)) return envelope(false, '请输入正确的手机号');
   if (!isSmsCodeType(type)) return envelope(false, '验证码类型有误');
-  const counted = await services.limits.smsSend(clientAddressOf(req, services.settings));
+  const counted = await services.limits.smsSend(clientAddressOf(req, services.settings), mobile);
   if (isRefused(counted)) return tooMany(counted);
   // A reset code goes only to a registered number, but the answer does not tell which it is:
   // an unregistered number goes through the same steps (and send interval) without a message.

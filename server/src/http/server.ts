@@ -21,7 +21,7 @@ import { createDevSmsSender, type SmsSender, SmsCodes } from '../accounts/sms';
 import { Limits } from '../limits';
 import { namedByVisibleRecord } from '../graphql/objects';
 import { trustOf } from './clientAddress';
-import { freePort } from './freePort';
+import { reservePort } from './freePort';
 import { resolveStatic, serveWeb, type WebConfig } from './web';
 import { drainable } from './drain';
 import { createHealth, HEALTH_PATHS } from './health';
@@ -98,7 +98,9 @@ export async function startServer(
   await migrate(db, ossMigrations);
   // Nodes on one database use one set of keys: the first node's.
   settings = await sharedSettings(db, settings);
-  const ossPort = settings.ossPort || (await freePort(settings.host));
+  // With no port set, the store gets a free one, held until the store listens on it.
+  const reserved = settings.ossPort ? undefined : await reservePort(settings.host);
+  const ossPort = settings.ossPort || (reserved?.port ?? 0);
   // A host name, never an IP address: the storage SDK will not sign addresses for an IP endpoint.
   const ossUrl = settings.ossPublicEndpoint || `http://localhost:${ossPort}`;
   const limits = await Limits.open(settings, settings.limits);
@@ -123,6 +125,7 @@ export async function startServer(
       beginRequest(req, res, { service: 'store', route: 'store', id }, observe),
   });
   await refreshStatistics(db);
+  await reserved?.release();
   await oss.start();
   const sms = new SmsCodes(
     db,

@@ -147,6 +147,9 @@ export function contentSecurityPolicy(inlineScript: string, storeOrigin?: string
 
 const ENCODED_TWIN = /\.(br|gz)$/;
 
+const escapeAttribute = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
 async function serveFile(
   req: IncomingMessage,
   res: ServerResponse,
@@ -225,7 +228,14 @@ export async function serveWeb(
     return;
   }
   const script = configScript(config);
-  const html = Buffer.from(index.replace(CONFIG_MARKER, () => `<script>${script}</script>`));
+  // The store's connection is opened while the app's scripts load: a signed-in member's first
+  // pictures come from there.
+  const preconnect = options.storeOrigin
+    ? `<link rel="preconnect" href="${escapeAttribute(options.storeOrigin)}" />`
+    : '';
+  const html = Buffer.from(
+    index.replace(CONFIG_MARKER, () => `${preconnect}<script>${script}</script>`),
+  );
   // The page is a kilobyte and differs with the configuration: compressed as it is sent, and each
   // encoding is a representation of its own with its own tag (RFC 9110 8.8.3).
   const encoding = await pickEncoding(req, () => true);

@@ -100,6 +100,27 @@ export function clientAddress(remoteAddress: string | undefined): string {
   return address.startsWith('::ffff:') ? address.slice(7) : address;
 }
 
+/**
+ * The block an address belongs to, as one sender usually holds a whole one: IPv4 /24
+ * ("192.0.2.0/24"), IPv6 /64 ("2001:db8:0:1::/64"). Anything else stands for itself.
+ */
+export function addressBlock(address: string): string {
+  const v4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.\d{1,3}$/.exec(address);
+  if (v4) return `${v4[1]}.${v4[2]}.${v4[3]}.0/24`;
+  const bare = address.replace(/%.*$/, '').toLowerCase();
+  if (!/^[0-9a-f:]+$/.test(bare) || !bare.includes(':')) return address;
+  const [head, tail] = bare.split('::', 2);
+  const left = head ? head.split(':') : [];
+  const right = tail === undefined ? [] : tail ? tail.split(':') : [];
+  const groups =
+    tail === undefined
+      ? left
+      : [...left, ...Array(8 - left.length - right.length).fill('0'), ...right];
+  if (groups.length !== 8) return address;
+  const prefix = groups.slice(0, 4).map((group) => (parseInt(group, 16) || 0).toString(16));
+  return `${prefix.join(':')}::/64`;
+}
+
 export class Limits {
   private readonly sweeper: NodeJS.Timeout;
 
@@ -109,7 +130,9 @@ export class Limits {
     private readonly passwordFails: Limiter,
     private readonly passwordBackoff: Limiter,
     private readonly passwordByAddress: Limiter,
+    private readonly passwordByNumber: Limiter,
     private readonly inviteFails: Limiter,
+    private readonly smsByNumber: Limiter,
     private readonly smsByAddress: Limiter,
     private readonly smsTotal: Limiter,
     private readonly writes: Record<WriteKind, { minute: Limiter; day: Limiter }>,
@@ -190,12 +213,17 @@ export class Limits {
       return new Limits(
         store,
         settings,
-        await limiter('password', settings.passwordLockAfter, lock, lock),
-        // A back-off is a block of the number's key, set after each failure past the free ones.
+        // Wrong passwords for a number from one address: that address backs off, then is locked.
+        await limiter('password-pair', settings.passwordLockAfter, lock, lock),
+        // A back-off is a block of a key (a number from an address, or a number), set after each
+        // failure past the free ones.
         await limiter('password-backoff', 1, 1),
         await limiter('password-address', settings.passwordFailuresPerAddress, lock, lock),
+        // Wrong passwords for a number from everywhere: counted, never locking; they slow it.
+        await limiter('password-number', Number.MAX_SAFE_INTEGER, lock),
         await limiter('invite', settings.inviteChecksPerHour, HOUR, HOUR),
-        await limiter('sms-address', settings.smsPerAddressPerHour, HOUR),
+        await limiter('sms-number', settings.smsPerNumberPerHour, HOUR),
+        await limiter('sms-block', settings.smsPerAddressPerHour, HOUR),
         await limiter('sms-total', settings.smsPerHour, HOUR),
         writes,
       );
@@ -207,28 +235,47 @@ export class Limits {
 
   /**
    * Reserves one password attempt for the number from the address before the password is
-   * checked, so that parallel guesses count as well: a refusal while the number backs off or is
-   * locked, or while the address is locked.
+   * checked, so that parallel guesses count as well. Wrong passwords lock the number only for
+   * the address they came from (after backing it off there); from everywhere together they only
+   * slow the number down, a wait of at most `passwordBackoffElsewhereMaxSeconds`, so that a
+   * guesser elsewhere cannot lock its owner out. A refusal while one of these waits runs, or while
+   * the address is locked.
    */
   async passwordAttempt(mobile: string, address: string): Promise<PasswordAttempt | Refused> {
-    const backoff = await this.passwordBackoff.get(mobile);
-    if (backoff && backoff.consumedPoints > this.passwordBackoff.points) return refusal(backoff);
-    const fails = await take(this.passwordFails, mobile);
+    const pair = `${mobile}@${address}`;
+    for (const key of [pair, mobile]) {
+      const backoff = await this.passwordBackoff.get(key);
+      if (backoff && backoff.consumedPoints > this.passwordBackoff.points) {
+        countRefusal(this.passwordBackoff.keyPrefix);
+        return refusal(backoff);
+      }
+    }
+    const fails = await take(this.passwordFails, pair);
     if (isRefused(fails)) return fails;
     const byAddress = await take(this.passwordByAddress, address);
     if (isRefused(byAddress)) {
-      await this.passwordFails.reward(mobile, 1);
+      await this.passwordFails.reward(pair, 1);
       return byAddress;
     }
+    const everywhere = await take(this.passwordByNumber, mobile);
+    // The next attempt waits 1 s, then 2 s, 4 s ... (set now, in case this one fails).
     const beyond = fails.consumedPoints - this.settings.passwordBackoffAfter;
     if (beyond > 0) {
-      // The next attempt waits 1 s, then 2 s, 4 s ... (set now, in case this one fails).
-      await this.passwordBackoff.block(mobile, Math.min(2 ** (beyond - 1), MAX_BACKOFF_SECONDS));
+      await this.passwordBackoff.block(pair, Math.min(2 ** (beyond - 1), MAX_BACKOFF_SECONDS));
+    }
+    const beyondAll = isRefused(everywhere)
+      ? 0
+      : everywhere.consumedPoints - this.settings.passwordLockAfter;
+    if (beyondAll > 0) {
+      const most = this.settings.passwordBackoffElsewhereMaxSeconds;
+      await this.passwordBackoff.block(mobile, Math.min(2 ** (beyondAll - 1), most));
     }
     return {
       succeeded: async () => {
-        await this.passwordFails.delete(mobile);
-        await this.passwordBackoff.delete(mobile);
+        // The owner's own count; what others tried elsewhere keeps slowing them.
+        await this.passwordFails.delete(pair);
+        await this.passwordBackoff.delete(pair);
+        await this.passwordByNumber.reward(mobile, 1);
         await this.passwordByAddress.reward(address, 1);
       },
       failed: async () => undefined,
@@ -249,19 +296,27 @@ export class Limits {
   }
 
   /**
-   * Counts one SMS code request from the address and in total; `unsent` gives the total's count
-   * back when no message went out after all.
+   * Counts one SMS code request to the number, from the address's block (IPv4 /24, IPv6 /64) and
+   * in total (a spend guard, far above what the members need); a refusal gives back what it took,
+   * and so does `unsent` when no message went out after all, so that only messages sent count.
    */
-  async smsSend(address: string): Promise<{ unsent(): Promise<void> } | Refused> {
-    const byAddress = await take(this.smsByAddress, address);
-    if (isRefused(byAddress)) return byAddress;
-    const total = await take(this.smsTotal, 'all');
-    if (isRefused(total)) return total;
-    return {
-      unsent: async () => {
-        await this.smsTotal.reward('all', 1);
-      },
+  async smsSend(address: string, mobile: string): Promise<{ unsent(): Promise<void> } | Refused> {
+    const taken: [Limiter, string][] = [
+      [this.smsByNumber, mobile],
+      [this.smsByAddress, addressBlock(address)],
+      [this.smsTotal, 'all'],
+    ];
+    const giveBack = async (upTo: number) => {
+      for (const [limiter, key] of taken.slice(0, upTo)) await limiter.reward(key, 1);
     };
+    for (const [index, [limiter, key]] of taken.entries()) {
+      const counted = await take(limiter, key);
+      if (isRefused(counted)) {
+        await giveBack(index);
+        return counted;
+      }
+    }
+    return { unsent: () => giveBack(taken.length) };
   }
 
   async close(): Promise<void> {

@@ -5,25 +5,30 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Kysely, sql } from 'kysely';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { type Database, engineOf, poolOf } from '../db';
+import { DOCUMENTS_FILE } from '../graphql/documents';
 import type { RequestOutcome } from './requests';
 
 /** One registry for the process: what a scrape reads is the process's. */
 const registry = new Registry();
 collectDefaultMetrics({ register: registry, prefix: 'tandrel_' });
 
-/** Distinct GraphQL operation names kept as labels; names past these count as "other". */
-const MAX_OPERATIONS = 200;
-const operations = new Set<string>();
+/**
+ * The app's own operations (from the codegen list of its documents): the operation label is one
+ * of these or "other", so that clients sending made-up names cannot grow the metrics without end.
+ */
+const APP_OPERATIONS = new Set(
+  Object.values(JSON.parse(readFileSync(DOCUMENTS_FILE, 'utf8')) as Record<string, string>)
+    .map((text) => /^\s*(?:query|mutation|subscription)\s+([A-Za-z_]\w*)/.exec(text)?.[1])
+    .filter((name): name is string => name !== undefined),
+);
 
 function operationLabel(outcome: RequestOutcome): string {
   if (outcome.route !== '/graphql') return '';
   const name = outcome.operation;
   if (name === undefined) return '(none)';
-  if (operations.has(name)) return name;
-  if (operations.size >= MAX_OPERATIONS) return 'other';
-  operations.add(name);
-  return name;
+  return APP_OPERATIONS.has(name) ? name : 'other';
 }
 
 const requests = new Counter({

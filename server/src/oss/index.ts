@@ -97,7 +97,7 @@ export interface OssService {
   port(): number;
   issueCredentials(userId: number): Promise<OssCredentials>;
   /** Which of the keys name objects that the member uploaded. */
-  ownedBy(userId: number, keys: readonly string[]): Promise<Set<string>>;
+  ownedBy(userId: number, keys: readonly string[]): Promise<Map<string, string>>;
   /**
    * Removes objects and the variants made of them; every address for them answers 404 from then
    * on. For objects no record names any more (a deleted moment's files).

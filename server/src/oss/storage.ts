@@ -192,16 +192,17 @@ export class ObjectStorage {
   }
 
   /** Which of the keys name objects the member uploaded. */
-  async ownedBy(userId: number, keys: readonly string[]): Promise<Set<string>> {
-    if (keys.length === 0) return new Set();
+  /** The member's objects among `keys`, each with the type detected when it was stored. */
+  async ownedBy(userId: number, keys: readonly string[]): Promise<Map<string, string>> {
+    if (keys.length === 0) return new Map();
     const rows = await this.db
       .selectFrom('oss_object')
-      .select('object_key')
+      .select(['object_key', 'content_type'])
       .where('bucket', '=', this.bucket)
       .where('owner_user_id', '=', userId)
       .where('object_key', 'in', [...new Set(keys)])
       .execute();
-    return new Set(rows.map((row) => row.object_key));
+    return new Map(rows.map((row) => [row.object_key, row.content_type]));
   }
 
   /** Bytes the member's objects take, leaving out the object under `except`. */

@@ -10,6 +10,7 @@ import { HomeTabs } from './HomeTabs';
 import { openRoute, resetTo, useRootNavigation } from '../navigation/navigation';
 import { onReceivedRemoteNotificationListener } from './unread';
 import { AppDialog } from '../ui/AppDialog';
+import { useDiyTheme } from '../theme/theme';
 
 export { HomePageConf } from './pages';
 
@@ -23,6 +24,7 @@ function updateImProfile(info: mrUserDetail | undefined): void {
 
 /** Where a signed-in member lands: the tab bar, the app-wide events and the forced re-login. */
 export function HomeScreen() {
+  const theme = useDiyTheme();
   const navigation = useRootNavigation();
   const { state } = useAuth();
   const { useInfo, logout } = state;
@@ -96,7 +98,11 @@ export function HomeScreen() {
         title="提示"
         testID="relogin-dialog"
         onDismiss={relogin}
-        actions={<Button onPress={relogin}>确认</Button>}
+        actions={
+          <Button textColor={theme.text.link} onPress={relogin}>
+            确认
+          </Button>
+        }
       >
         <Text>账号已在其他设备登录,点击确认重登</Text>
       </AppDialog>

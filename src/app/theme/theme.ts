@@ -92,17 +92,20 @@ export type DiyDarkTheme = Omit<DiyTheme, 'other'> & {
 
 const textColors: DiyTextColors = {
   primary: '#333',
-  normal: '#999',
+  // Darkened from #999 (2.6:1 on the page grey) to 4.5:1 there.
+  normal: '#707070',
   accent: '#C1C1C1',
   disabled: '#E8E8E8',
-  link: '#D79C61',
+  // Darkened from #D79C61 (2.4:1 on white) to 4.5:1 on the page grey.
+  link: '#9D6328',
   white: '#fff',
   default: '#808080',
 };
 
 const lightColors: DiyColors = {
   primary: '#ed9d4e',
-  accent: '#CE7823',
+  // A text colour: darkened from #CE7823 (3.3:1 on white) to 4.6:1 on the page grey.
+  accent: '#A25F1C',
   background: '#f5f5f5',
   surface: '#fff',
   error: '#D44848',
@@ -110,7 +113,8 @@ const lightColors: DiyColors = {
   onBackground: '#333',
   onSurface: '#000',
   disabled: 'rgba(0, 0, 0, 0.26)',
-  placeholder: '#C1C1C1',
+  // Placeholders are text: darkened from #C1C1C1 (1.65:1 on the page grey) to 4.6:1 there.
+  placeholder: '#6F6F6F',
   backdrop: 'rgba(0, 0, 0, 0.5)',
   notification: '#f50057',
 };
@@ -120,7 +124,8 @@ const lightOther: DiyOtherColors = {
   darkline: '#6F6F6F',
   line: '#e0e0e0',
   tab: '#222225',
-  tabIcon: 'rgba(237, 157, 78, 0.5)',
+  // The unselected tab labels on the dark bar: from half-transparent orange (2.9:1) to 4.7:1.
+  tabIcon: '#A8865F',
   e0: '#e0e0e0',
   e8: '#e8e8e8',
   gray: '#ED9D4E',

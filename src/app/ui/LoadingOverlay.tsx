@@ -61,6 +61,7 @@ export function LoadingOverlay({ ref }: { ref?: Ref<LoadingHandle> }) {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={ignoreBackKey}
+      accessibilityLabel="加载中"
       testID="loading-overlay"
     >
       <View style={styles.layer}>

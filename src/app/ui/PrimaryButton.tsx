@@ -52,7 +52,8 @@ export function PrimaryButton({
         style,
       ]}
       contentStyle={styles.content}
-      labelStyle={[styles.label, { color: theme.text.white }]}
+      // The label is dark on the orange fill: white there reads at 2.2:1, #333 at 5.7:1.
+      labelStyle={[styles.label, { color: disabled ? theme.text.white : theme.text.primary }]}
     >
       {children}
     </Button>

@@ -8,6 +8,7 @@ import { relativeTimeLabel } from '../../app/lib/time';
 import { reSize, styleSize, useDiyTheme } from '../../app/theme/theme';
 import { MomentFiles } from '../../media/MomentFiles';
 import { RemoteImage } from '../../media/RemoteImage';
+import { momentLabel } from '../../media/momentLabel';
 
 const AVATAR = reSize(48);
 
@@ -35,16 +36,14 @@ export const MomentCard = memo(function MomentCard({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={momentLabel(item, user?.name ?? '')}
       onPress={() => onOpen(item)}
       style={[styles.card, { backgroundColor: theme.colors.surface }]}
       testID={`moment-${item.id}`}
     >
       <View style={styles.top}>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => user && onAuthor(user)}
-          style={styles.author}
-        >
+        {/* Touch only: the card is the one control for keyboards and screen readers. */}
+        <Pressable focusable={false} onPress={() => user && onAuthor(user)} style={styles.author}>
           <RemoteImage
             type="person"
             fileKey={user?.avatar?.key}

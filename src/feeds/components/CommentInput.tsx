@@ -163,7 +163,7 @@ export function CommentInput({ mtId, replyUserId, parentId }: CommentInputProps)
         onPress={() => void sending.run()}
         style={styles.send}
         contentStyle={styles.sendContent}
-        labelStyle={[styles.sendLabel, { color: theme.colors.surface }]}
+        labelStyle={[styles.sendLabel, { color: theme.text.primary }]}
         testID={SEND_ID}
       >
         确认

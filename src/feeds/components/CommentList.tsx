@@ -55,10 +55,10 @@ const CommentRow = memo(function CommentRow({ item, textWidth, onAvatar, onRepli
           <View style={[styles.replies, { backgroundColor: theme.colors.background }]}>
             <TextLink
               role="button"
-              style={[styles.link, { color: theme.colors.primary }]}
+              style={[styles.link, { color: theme.text.link }]}
               onPress={() => onReplies?.(item)}
             >{`查看${replies}条评论`}</TextLink>
-            <MaterialDesignIcons name="chevron-right" size={16} color={theme.colors.primary} />
+            <MaterialDesignIcons name="chevron-right" size={16} color={theme.text.link} />
           </View>
         ) : null}
         <View style={styles.foot}>
@@ -68,6 +68,7 @@ const CommentRow = memo(function CommentRow({ item, textWidth, onAvatar, onRepli
           <Button
             compact
             mode="text"
+            textColor={theme.text.link}
             onPress={() =>
               emit('comment', { replyUserId: item.userId ?? null, parentId: item.id ?? null })
             }

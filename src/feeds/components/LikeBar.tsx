@@ -8,6 +8,7 @@ import { useOneAtATime } from '../../app/lib/oneAtATime';
 import { reSize, styleSize, useDiyTheme } from '../../app/theme/theme';
 import { RemoteImage } from '../../media/RemoteImage';
 import { useLikeMoment, useMomentLikes } from '../queries';
+import { pressedState } from '../../app/lib/a11y';
 
 const SHOWN = 5;
 
@@ -56,7 +57,7 @@ export function LikeBar({ item }: { item: MomentTrends }): React.JSX.Element {
         iconColor={liked ? theme.colors.primary : theme.colors.disabled}
         size={reSize(40)}
         accessibilityLabel="点赞"
-        accessibilityState={{ checked: liked }}
+        {...pressedState(liked)}
         onPress={press}
         testID={liked ? 'like-filled' : 'like-outline'}
       />

@@ -86,7 +86,7 @@ function MomentBlock({
             onPress={() => openRoute(navigation, 'location-list', { item: circle })}
             style={styles.chip}
             contentStyle={styles.chipContent}
-            labelStyle={[styles.chipLabel, { color: theme.text.white }]}
+            labelStyle={[styles.chipLabel, { color: theme.text.primary }]}
             testID="details-circle"
           >
             {circle.circleName ?? ''}
@@ -99,7 +99,7 @@ function MomentBlock({
             file.fileType === MomentFileType.PICTURE ? (
               <Pressable
                 key={file.fileId ?? i}
-                accessibilityRole="imagebutton"
+                accessibilityRole="button"
                 accessibilityLabel={`图片${i + 1}`}
                 onPress={() => viewer.current?.show()}
                 testID={`details-picture-${i}`}

@@ -10,6 +10,7 @@ import { reSize, styleSize, useDiyTheme } from '../../app/theme/theme';
 import { pictures } from '../../assets/pictures';
 import { MomentFiles } from '../../media/MomentFiles';
 import { RemoteImage } from '../../media/RemoteImage';
+import { momentLabel } from '../../media/momentLabel';
 
 /** "travel": a member's moment; "tourism": a sightseeing moment, shown as the app's own. */
 export type CardForm = 'travel' | 'tourism';
@@ -38,6 +39,11 @@ function Card({ item, form, onOpen, onAuthor, onCircle }: TravelMomentCardProps)
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={momentLabel(
+        item,
+        tourism ? PRODUCT_NAME : (user?.name ?? ''),
+        circle?.circleName,
+      )}
       onPress={() => onOpen(item)}
       style={[styles.card, { backgroundColor: theme.colors.surface }]}
       testID={`moment-card-${item.id}`}
@@ -52,9 +58,11 @@ function Card({ item, form, onOpen, onAuthor, onCircle }: TravelMomentCardProps)
             {name}
           </View>
         ) : (
+          // Touch only: the card is the one control for keyboards and screen readers, which reach
+          // the author and the circle on the details screen.
           <Pressable
             style={styles.author}
-            accessibilityRole="button"
+            focusable={false}
             onPress={() => user && onAuthor(user)}
             testID="moment-author"
           >
@@ -74,13 +82,13 @@ function Card({ item, form, onOpen, onAuthor, onCircle }: TravelMomentCardProps)
             // A filled chip with rounded ends; a plain pressable, as twenty of them draw with the
             // feed's first page.
             <Pressable
-              accessibilityRole="button"
+              focusable={false}
               onPress={() => onCircle(circle)}
               style={[styles.chip, { backgroundColor: theme.colors.primary }]}
               testID="moment-circle"
             >
               <Text
-                style={[styles.small, styles.chipLabel, { color: theme.text.white }]}
+                style={[styles.small, styles.chipLabel, { color: theme.text.primary }]}
                 numberOfLines={1}
               >
                 {circle.circleName ?? ''}

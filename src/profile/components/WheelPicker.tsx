@@ -191,7 +191,7 @@ export function PickerSheet({
           {title}
         </Text>
         <TouchableRipple accessibilityRole="button" onPress={confirm} style={styles.action}>
-          <Text style={[styles.actionText, { color: theme.colors.primary }]}>{confirmText}</Text>
+          <Text style={[styles.actionText, { color: theme.text.link }]}>{confirmText}</Text>
         </TouchableRipple>
       </View>
       {data ? (

@@ -46,14 +46,22 @@ export function ShareSheet({
   };
 
   return (
-    <Modal visible={show} transparent animationType="slide" onRequestClose={close}>
-      <Pressable
-        testID="share-outside"
-        accessibilityRole="button"
-        accessibilityLabel="关闭"
-        style={styles.layer}
-        onPress={close}
-      >
+    <Modal
+      visible={show}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+      accessibilityLabel="分享"
+    >
+      {/* The share targets lie beside the close area, not inside it. */}
+      <View style={styles.layer}>
+        <Pressable
+          testID="share-outside"
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+        />
         {/* On a desktop browser the app's window is a column of the page: the bar stays in it. */}
         <View style={[styles.window, { width, height }]} pointerEvents="box-none">
           <View
@@ -73,7 +81,7 @@ export function ShareSheet({
             ))}
           </View>
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }

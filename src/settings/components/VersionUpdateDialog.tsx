@@ -70,6 +70,7 @@ export function VersionUpdateDialog({
   return (
     <Modal
       testID="version-dialog"
+      accessibilityLabel="版本更新"
       visible={offer !== undefined}
       transparent
       animationType="fade"
@@ -100,7 +101,7 @@ export function VersionUpdateDialog({
                   暂不更新
                 </Button>
               ) : null}
-              <Button style={styles.button} textColor={theme.colors.primary} onPress={install}>
+              <Button style={styles.button} textColor={theme.text.link} onPress={install}>
                 立即更新
               </Button>
             </View>

@@ -11,6 +11,7 @@ import * as memberCounts from './007_member_counts';
 import * as requestKeys from './008_request_keys';
 import * as nodes from './009_nodes';
 import * as objectKeyIndexes from './010_object_key_indexes';
+import * as circleKinds from './011_moment_circle_kind';
 
 export const migrations: Record<string, EngineMigration> = {
   '001_initial': m001,
@@ -23,4 +24,5 @@ export const migrations: Record<string, EngineMigration> = {
   '008_request_keys': requestKeys,
   '009_nodes': nodes,
   '010_object_key_indexes': objectKeyIndexes,
+  '011_moment_circle_kind': circleKinds,
 };

@@ -6,7 +6,6 @@ import { actionRecord, putActions } from '../../actions';
 import { activeViewer, type Call, countWrite, inTurns, requireOwnUploads } from '../../call';
 import {
   boundedText,
-  keyKind,
   LIMITS,
   MAX_OPEN_PAGE_SIZE,
   MAX_PAGE_SIZE,
@@ -49,7 +48,7 @@ export async function momentPage(call: Call, input: Maybe<MtPageInput>): Promise
   const trendsType = input?.trendsType;
   const circleIds = input?.circleIds;
   if (circleIds && circleIds.length > LIMITS.circleIds) throw new Refusal('圈子过多');
-  let query = call.services.db.selectFrom('moment').selectAll().where('is_deleted', '=', 0);
+  let query = call.services.db.selectFrom('moment').where('is_deleted', '=', 0);
   if (trendsType !== null && trendsType !== undefined) {
     query = query.where('moment_trends_type', '=', oneOf(trendsType, TRENDS_TYPES, '动态类型'));
   }
@@ -58,12 +57,22 @@ export async function momentPage(call: Call, input: Maybe<MtPageInput>): Promise
   if (input?.userId !== null && input?.userId !== undefined) {
     query = query.where('user_id', '=', input.userId);
   }
-  const rows = await query
-    .orderBy('creat_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(page.pageSize)
-    .offset(page.offset)
-    .execute();
+  const newestFirst = query.orderBy('creat_at', 'desc').orderBy('id', 'desc');
+  // A later page seeks its first row through the list's index alone (the rows it passes over are
+  // not read), then reads its own rows from there: page 50 reads no more rows than page 1.
+  let from = newestFirst;
+  if (page.offset > 0) {
+    const first = await newestFirst
+      .select(['creat_at', 'id'])
+      .limit(1)
+      .offset(page.offset)
+      .executeTakeFirst();
+    if (!first) return [];
+    from = newestFirst.where((eb) =>
+      eb(eb.refTuple('creat_at', 'id'), '<=', eb.tuple(first.creat_at, first.id)),
+    );
+  }
+  const rows = await from.selectAll().limit(page.pageSize).execute();
   return inTurns(rows, (run) => call.loader.momentRecords(run));
 }
 
@@ -141,7 +150,8 @@ export async function publishMoment(
     .where('is_hide', '=', 0)
     .executeTakeFirst();
   if (!circle) throw new Refusal('圈子不存在');
-  await requireOwnUploads(call, keys);
+  // The type each file was stored with (detected from its bytes), whatever its key says.
+  const stored = await requireOwnUploads(call, keys);
   const at = isoAt(call.now);
   const earlier = (trx: typeof db) =>
     trx
@@ -185,8 +195,8 @@ export async function publishMoment(
             moment_id: row.id,
             position,
             file_key: key,
-            // A moment of photos may carry a video too; its key's extension tells it apart.
-            file_type: fileType === 'VIDEO' ? 'VIDEO' : (keyKind(key) ?? 'PICTURE'),
+            // A moment of photos may carry a video too: the stored object's type tells it apart.
+            file_type: stored.get(key)?.startsWith('video/') ? 'VIDEO' : 'PICTURE',
             creat_at: at,
             modify_at: at,
           })),
