@@ -23,9 +23,24 @@ export interface Backend {
 }
 
 export async function startBackend(): Promise<Backend> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'tandrel-e2e-'));
-  const port = await freePort();
-  const ossPort = await freePort();
+  // A port probed free can be taken by another server before the backend binds it: then it
+  // stops at once, and starts again on other ports and a fresh data folder.
+  for (let attempt = 1; ; attempt += 1) {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'tandrel-e2e-'));
+    const started = await startOn(dataDir, await freePort(), await freePort());
+    if (started.ok) return started.backend;
+    rmSync(dataDir, { recursive: true, force: true });
+    if (attempt === 3 || !started.output.includes('EADDRINUSE')) {
+      throw new Error(`backend exited early:\n${started.output}`);
+    }
+  }
+}
+
+async function startOn(
+  dataDir: string,
+  port: number,
+  ossPort: number,
+): Promise<{ ok: true; backend: Backend } | { ok: false; output: string }> {
   const env = {
     ...process.env,
     HOST: '127.0.0.1',
@@ -44,28 +59,26 @@ export async function startBackend(): Promise<Backend> {
   child.stderr?.on('data', (d: Buffer) => (out += d.toString()));
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`backend exited early:\n${out}`);
-    try {
-      const res = await fetch(url + '/');
-      if (res.ok) break;
-    } catch {
-      // not listening yet
-    }
+  // Its own start line says it listens on both ports (an answer on the port could be another's).
+  while (!out.includes('启动用时')) {
+    if (child.exitCode !== null) return { ok: false, output: out };
     if (Date.now() > deadline) throw new Error(`backend did not start in time:\n${out}`);
     await new Promise((r) => setTimeout(r, 200));
   }
   return {
-    url,
-    dataDir,
-    env,
-    output: () => out,
-    stop: async () => {
-      if (child.exitCode === null) {
-        child.kill('SIGTERM');
-        await new Promise((r) => child.once('exit', r));
-      }
-      rmSync(dataDir, { recursive: true, force: true });
+    ok: true,
+    backend: {
+      url,
+      dataDir,
+      env,
+      output: () => out,
+      stop: async () => {
+        if (child.exitCode === null) {
+          child.kill('SIGTERM');
+          await new Promise((r) => child.once('exit', r));
+        }
+        rmSync(dataDir, { recursive: true, force: true });
+      },
     },
   };
 }

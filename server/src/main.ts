@@ -38,16 +38,20 @@ async function main(): Promise<void> {
   // A clean stop on the first signal; a second one ends the process at once.
   const stop = (signal: NodeJS.Signals) => {
     log.info(`${signal}: stopping`, { inFlight: running.requestsInFlight() });
-    process.once('SIGINT', () => process.exit(1));
-    process.once('SIGTERM', () => process.exit(1));
+    const exit = (code: number) => {
+      log.flush();
+      process.exit(code);
+    };
+    process.once('SIGINT', () => exit(1));
+    process.once('SIGTERM', () => exit(1));
     running.stop().then(
       () => {
         log.info('stopped');
-        process.exit(0);
+        exit(0);
       },
       (error: unknown) => {
         log.error(`stop failed: ${error instanceof Error ? error.message : String(error)}`);
-        process.exit(1);
+        exit(1);
       },
     );
   };

@@ -16,6 +16,8 @@ export interface Logger {
   info(message: string, fields?: LogFields): void;
   warn(message: string, fields?: LogFields): void;
   error(message: string, fields?: LogFields): void;
+  /** Writes out what is still buffered; call before the process exits. */
+  flush(): void;
 }
 
 const REDACTED = [
@@ -33,6 +35,8 @@ const REDACTED = [
 ];
 
 function jsonLogger(destination?: DestinationStream): Logger {
+  // Written in the background: a synchronous write to a full pipe would hold every request.
+  const stdout = destination ? undefined : pino.destination({ dest: 1, sync: false });
   const log = pino(
     {
       base: undefined,
@@ -40,7 +44,7 @@ function jsonLogger(destination?: DestinationStream): Logger {
       formatters: { level: (label) => ({ level: label }) },
       redact: { paths: REDACTED, censor: '[redacted]' },
     },
-    destination ?? pino.destination({ dest: 1, sync: true }),
+    destination ?? stdout,
   );
   return {
     format: 'json',
@@ -62,6 +66,13 @@ function jsonLogger(destination?: DestinationStream): Logger {
     info: (message, fields = {}) => log.info(fields, message),
     warn: (message, fields = {}) => log.warn(fields, message),
     error: (message, fields = {}) => log.error(fields, message),
+    flush() {
+      try {
+        stdout?.flushSync();
+      } catch {
+        // Nothing buffered, or standard output is gone.
+      }
+    },
   };
 }
 
@@ -78,6 +89,7 @@ const textLogger: Logger = {
   info: (message, fields = {}) => console.log(line(message, fields)),
   warn: (message, fields = {}) => console.warn(line(message, fields)),
   error: (message, fields = {}) => console.error(line(message, fields)),
+  flush: () => undefined,
 };
 
 /** A logger in the given format; JSON lines go to standard output unless `destination` is given. */
