@@ -44,6 +44,12 @@ async function reach(target: Locator): Promise<Reach> {
   }
 }
 
+/** Resolves once the page has drawn a frame (and the next one has begun). */
+const nextFrame = (page: Page) =>
+  page.evaluate(
+    'new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)))',
+  );
+
 /** Fails when the document or the app's column has scrolled: the app scrolls inside its views. */
 export async function assertPageStill(page: Page): Promise<void> {
   const scrolled = await page
@@ -89,10 +95,14 @@ export async function tap(target: Locator, { timeout = REACH_TIMEOUT } = {}): Pr
   // As strict as the browser tool's own actions: a target that matches twice is a test's fault.
   await target.waitFor({ state: 'visible', timeout });
   const deadline = Date.now() + timeout;
+  // Reachable, and in the same place a frame later: a person taps what has stopped sliding.
   let r = await reach(target);
-  while (!r.ok && Date.now() < deadline) {
-    await page.waitForTimeout(100);
+  let still = false;
+  while (!(r.ok && still) && Date.now() < deadline) {
+    const was = r;
+    await (r.ok ? nextFrame(page) : page.waitForTimeout(100));
     r = await reach(target);
+    still = was.ok && r.ok && Math.abs(was.x - r.x) < 0.5 && Math.abs(was.y - r.y) < 0.5;
   }
   if (!r.ok) assert.fail(`cannot tap ${String(target)}: ${r.why}`);
   await page.mouse.click(r.x, r.y);
@@ -134,6 +144,23 @@ const SCROLLER_SCRIPT = `({ x, y }) => {
   return el;
 }`;
 
+/** Where the target lies: -1 above the window, 1 below it, 0 inside it or not drawn. */
+async function sideOf(target: Locator): Promise<number> {
+  const page = target.page();
+  const size = page.viewportSize();
+  const box =
+    (await target.count()) > 0
+      ? await target
+          .first()
+          .boundingBox()
+          .catch(() => null)
+      : null;
+  if (!box || !size) return 0;
+  if (box.y + box.height <= 0) return -1;
+  if (box.y >= size.height) return 1;
+  return 0;
+}
+
 /**
  * Turns the wheel over `over` (the window's middle unless told) until `target` can be tapped
  * (wholly inside the window, on top); `dy` is one turn (negative: up). After each turn it waits
@@ -145,8 +172,13 @@ export async function scrollTo(
   { over, dy = 300, turns = 80 }: { over?: Locator; dy?: number; turns?: number } = {},
 ): Promise<void> {
   const page = target.page();
+  // A target drawn beyond the other end (the list kept its place from an earlier visit) is
+  // scrolled to the other way, as is one not found before the view stops at one end.
+  let turned = false;
   for (let i = 0; i < turns; i++) {
     if ((await target.count()) > 0 && (await reach(target)).ok) return;
+    const side = await sideOf(target);
+    if (side !== 0 && Math.sign(side) !== Math.sign(dy)) dy = -dy;
     const point = await centreOf(page, over);
     const view = await page.evaluateHandle(
       new Function(`return (${SCROLLER_SCRIPT})(arguments[0])`) as (p: {
@@ -170,7 +202,10 @@ export async function scrollTo(
           () => true,
           () => false,
         );
-      if (!moved && !((await target.count()) > 0 && (await reach(target)).ok)) {
+      if (!moved && !((await target.count()) > 0 && (await reach(target)).ok) && !turned) {
+        turned = true;
+        dy = -dy;
+      } else if (!moved && !((await target.count()) > 0 && (await reach(target)).ok)) {
         await view.dispose();
         assert.fail(
           `${String(target)} never came into the window: the view stopped moving and no more came in (${await whyNotTappable(target)})`,

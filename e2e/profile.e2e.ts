@@ -39,28 +39,93 @@ async function bothSizes(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-/** Turns a wheel by `rows` labels with the mouse wheel, as a desktop member does. */
+/** The label drawn in the middle of a wheel (run in the page, on the wheel's element). */
+const CENTRED_LABEL = `(root) => {
+  const box = root.getBoundingClientRect();
+  const middle = box.top + box.height / 2;
+  const labels = [...root.querySelectorAll('div[dir="auto"]')];
+  const centred = labels.find((label) => {
+    const r = label.getBoundingClientRect();
+    return r.height > 0 && r.top <= middle && r.bottom >= middle;
+  });
+  return centred ? centred.textContent : '';
+}`;
+const centredLabel = new Function(`return (${CENTRED_LABEL})(arguments[0])`) as (
+  root: Element,
+) => string;
+
+/** Where the label in the middle of a wheel stands among its labels (run in the page). */
+const CENTRED_INDEX = `(root) => {
+  const box = root.getBoundingClientRect();
+  const middle = box.top + box.height / 2;
+  const labels = [...root.querySelectorAll('div[dir="auto"]')];
+  return labels.findIndex((label) => {
+    const r = label.getBoundingClientRect();
+    return r.height > 0 && r.top <= middle && r.bottom >= middle;
+  });
+}`;
+const centredIndex = new Function(`return (${CENTRED_INDEX})(arguments[0])`) as (
+  root: Element,
+) => number;
+
+/**
+ * Turns a wheel by `rows` labels with the mouse wheel, as a desktop member does: a notch at a
+ * time, watching the wheel move before the next one, and a notch more (or back) when the glide
+ * onto a label swallowed one, until the label `rows` on stands in the middle.
+ */
 async function turnWheel(page: Page, wheel: Locator, rows: number): Promise<void> {
-  for (let i = 0; i < Math.abs(rows); i++) {
-    await turn(page, Math.sign(rows) * ROW, wheel);
-    await page.waitForTimeout(40);
+  const target = (await wheel.evaluate(centredIndex)) + rows;
+  const deadline = Date.now() + 30_000;
+  let at = await wheel.evaluate(centredIndex);
+  while (at !== target && Date.now() < deadline) {
+    await turn(page, Math.sign(target - at) * ROW, wheel);
+    const handle = await wheel.elementHandle();
+    // Moved: the middle label changed. A notch the glide swallowed is turned again.
+    await page
+      .waitForFunction(
+        new Function('[root, was]', `return (${CENTRED_INDEX})(root) !== was`) as (
+          arg: readonly [Element, number],
+        ) => boolean,
+        [handle, at] as const,
+        { timeout: 3_000 },
+      )
+      .catch(() => undefined);
+    await handle?.dispose();
+    at = await wheel.evaluate(centredIndex);
   }
-  // The wheel glides onto the nearest label once it is still, then reports.
-  await page.waitForTimeout(900);
+  assert.equal(at, target, 'the wheel stands on the label it was turned to');
+  // Once still, the wheel glides onto the nearest label and reports it 150 ms later (the picker's
+  // own timer, not observable on the page): wait for the glide, then out that timer.
+  await page.waitForFunction(
+    new Function(
+      'root',
+      `const el = [root, ...root.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 1);
+       return !el || Math.abs(el.scrollTop / ${ROW} - Math.round(el.scrollTop / ${ROW})) < 0.02;`,
+    ) as (root: Element) => boolean,
+    await wheel.elementHandle(),
+    { timeout: 15_000 },
+  );
+  await page.waitForTimeout(300);
 }
 
 /** The label a wheel stands on: the one drawn in the middle of the wheel. */
 async function wheelLabel(wheel: Locator): Promise<string> {
-  return wheel.evaluate((root) => {
-    const box = root.getBoundingClientRect();
-    const middle = box.top + box.height / 2;
-    const labels = [...root.querySelectorAll('div[dir="auto"]')] as HTMLElement[];
-    const centred = labels.find((label) => {
-      const r = label.getBoundingClientRect();
-      return r.height > 0 && r.top <= middle && r.bottom >= middle;
-    });
-    return centred?.textContent ?? '';
-  });
+  return wheel.evaluate(centredLabel);
+}
+
+/**
+ * Waits until a wheel stands on `label` (it glides onto the nearest label once still, and a wheel
+ * below another is reset when that one reports): up to 15 s, then compares.
+ */
+async function wheelStandsOn(wheel: Locator, label: string): Promise<void> {
+  const page = wheel.page();
+  const deadline = Date.now() + 15_000;
+  let shown = await wheelLabel(wheel);
+  while (shown !== label && Date.now() < deadline) {
+    await page.waitForTimeout(50);
+    shown = await wheelLabel(wheel);
+  }
+  assert.equal(shown, label);
 }
 
 async function back(page: Page): Promise<void> {
@@ -185,12 +250,12 @@ describe('profile journeys', () => {
     const wheel = (n: number) => page.getByTestId('birthday-picker').getByTestId(`wheel-${n}`);
     await wheel(2).waitFor();
     await page.waitForTimeout(400);
-    assert.equal(await wheelLabel(wheel(1)), '05月');
+    await wheelStandsOn(wheel(1), '05月');
     await turnWheel(page, wheel(1), 1);
-    assert.equal(await wheelLabel(wheel(1)), '06月');
-    assert.equal(await wheelLabel(wheel(2)), '01日');
+    await wheelStandsOn(wheel(1), '06月');
+    await wheelStandsOn(wheel(2), '01日');
     await turnWheel(page, wheel(2), 14);
-    assert.equal(await wheelLabel(wheel(2)), '15日');
+    await wheelStandsOn(wheel(2), '15日');
     await bothSizes(page, 'b1-birthday-picker');
     await tap(page.getByText('确定').filter({ visible: true }));
     await row('生日').getByText('1990-06-15').waitFor();
@@ -207,11 +272,11 @@ describe('profile journeys', () => {
     const area = (n: number) => page.getByTestId('area-picker').getByTestId(`wheel-${n}`);
     await area(2).waitFor();
     await page.waitForTimeout(400);
-    assert.equal(await wheelLabel(area(0)), '云南省');
-    assert.equal(await wheelLabel(area(1)), '丽江市');
-    assert.equal(await wheelLabel(area(2)), '古城区');
+    await wheelStandsOn(area(0), '云南省');
+    await wheelStandsOn(area(1), '丽江市');
+    await wheelStandsOn(area(2), '古城区');
     await turnWheel(page, area(2), 2);
-    assert.equal(await wheelLabel(area(2)), '永胜县');
+    await wheelStandsOn(area(2), '永胜县');
     await screenshot(page, 'profile-b2-area-picker-desktop');
     await tap(page.getByText('确定').filter({ visible: true }));
     await row('地区').getByText('云南省 丽江市 永胜县').waitFor();
@@ -296,11 +361,21 @@ describe('profile journeys', () => {
       .waitFor({ timeout: 15_000 });
     const author = feed.getByTestId('moment-author').filter({ hasText: '摄影师阿杰' }).first();
     await scrollTo(author, { over: feed, dy: 600 });
+    // The member's counts come with their page's own answer, a moment after the page.
+    const memberPage = page.waitForResponse(
+      (response) =>
+        response.url().endsWith('/graphql') &&
+        (response.request().postData() ?? '').includes('"queryUserInfo"'),
+    );
     await tap(author);
     const toggle = page.getByTestId('follow-toggle');
     await toggle.waitFor({ timeout: 15_000 });
     assert.equal(await toggle.innerText(), '关注');
     await page.getByText('打招呼').waitFor();
+    await memberPage;
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+    );
     const followers = Number(await page.getByTestId('my-followers').innerText());
     await tap(toggle);
     await page.getByTestId('follow-toggle').getByText('已关注').waitFor();
@@ -316,11 +391,11 @@ describe('profile journeys', () => {
     await bothSizes(page, 'd2-following-list');
     await tap(listed);
     await page.getByTestId('follow-toggle').getByText('已关注').waitFor();
-    // The page loads the member's counts afresh: the new follower is among them.
+    // The member's counts come with their page's own answer, a moment after the page.
     await page
       .getByTestId('my-followers')
       .filter({ hasText: new RegExp(`^${followers + 1}$`) })
-      .waitFor();
+      .waitFor({ timeout: 15_000 });
     await tap(page.getByTestId('follow-toggle'));
     await page.getByTestId('follow-toggle').getByText('关注', { exact: true }).waitFor();
 
