@@ -97,6 +97,31 @@ describe('MyScreen', () => {
     expect(current().attention?.map((a) => a.id)).toEqual([70]);
   });
 
+  it('a follow or unfollow shows the member’s new follower count at once', async () => {
+    let followed = false;
+    installFakeServer({
+      queryMtPage: () => ({ status: true, result: { records: [] } }),
+      userInfo: ({ userId }) => ({
+        status: true,
+        result: {
+          user: member({ id: Number(userId) }),
+          stats: { attentions: 3, followers: followed ? 6 : 5, userId },
+        },
+      }),
+      saveAttentionUser: ({ attentionUser }) => {
+        const { userId, attention } = attentionUser as { userId: number; attention: boolean };
+        followed = attention;
+        return { status: true, result: attention ? follow(77, member({ id: userId })) : null };
+      },
+    });
+    await openPage(other);
+    await waitFor(() => expect(screen.getByTestId('my-followers')).toHaveTextContent('5'));
+    await fireEvent.press(screen.getByTestId('follow-toggle'));
+    await waitFor(() => expect(screen.getByTestId('my-followers')).toHaveTextContent('6'));
+    await fireEvent.press(screen.getByTestId('follow-toggle'));
+    await waitFor(() => expect(screen.getByTestId('my-followers')).toHaveTextContent('5'));
+  });
+
   it("follows: the answer's record joins the end of the follow list", async () => {
     backend();
     const kept = follow(70, member({ id: 3, name: '老周' }));

@@ -100,6 +100,8 @@ function MemberPage({ navigation, route }: StackScreenProps<RootStackParamList, 
           ? [...attention, answer.envelope.result]
           : [...attention];
       dispatch({ type: 'setAttention', payload: { attention: next } });
+      // The member's follower count changes with it: shown at once, not on the next visit.
+      void reload();
     } catch {
       // A failed request signs the member out app-wide.
     }
