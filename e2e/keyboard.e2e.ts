@@ -72,6 +72,35 @@ describe('by keyboard only', () => {
       await assertPageStill(page);
       await page.waitForTimeout(600);
       await screenshot(page, `keyboard-${size.name}-home`);
+
+      // The pager's page not shown stays out of the tab order: show "观光" once, go back to
+      // "游历", and Tab through the page: every stop lies inside the app's column (the
+      // tab bar's width).
+      await tabTo(page, (f) => f.role === 'tab' && f.name === '观光', 'the tab "观光"');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('feed-TOURISM').waitFor();
+      await tabTo(page, (f) => f.role === 'tab' && f.name === '游历', 'the tab "游历"', 40);
+      await page.keyboard.press('Enter');
+      for (let i = 0; i < 30; i++) {
+        await page.keyboard.press('Tab');
+        const stop = (await page.evaluate(`(() => {
+          const el = document.activeElement;
+          if (!el || el === document.body) return null;
+          const r = el.getBoundingClientRect();
+          const bar = document.querySelector('[role="tablist"]').getBoundingClientRect();
+          return { left: r.left - bar.left, right: r.right - bar.left, width: bar.width, name: (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 30) };
+        })()`)) as {
+          left: number;
+          right: number;
+          width: number;
+          name: string;
+        } | null;
+        if (!stop) continue;
+        assert.ok(
+          stop.right > 0 && stop.left < stop.width,
+          `Tab stop ${i + 1} "${stop.name}" lies outside the column (x ${stop.left}..${stop.right})`,
+        );
+      }
       assert.deepEqual(errors, []);
       await context.close();
     });

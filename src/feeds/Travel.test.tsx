@@ -30,6 +30,20 @@ const open = (fields: Record<string, (args: Record<string, unknown>) => unknown>
 
 const travelAsks = (asked: MtPage[]) => asked.filter((a) => a.trendsType === 'TRAVEL');
 
+const SHOWN = { inert: false, importantForAccessibility: 'auto' };
+const HIDDEN = { inert: true, importantForAccessibility: 'no-hide-descendants' };
+
+/** The hiding props of the pager page around a test id. */
+function pageOf(id: string) {
+  let node = screen.getByTestId(id, { includeHiddenElements: true }).parent;
+  while (node && node.props.testID !== 'pager-page') node = node.parent;
+  if (!node) throw new Error(`${id} is not inside a pager page`);
+  return {
+    inert: node.props.inert as unknown,
+    importantForAccessibility: node.props.importantForAccessibility as unknown,
+  };
+}
+
 describe('TravelScreen', () => {
   it('shows "暂无最新动态～" for an empty first page', async () => {
     const { fields } = feeds({});
@@ -127,6 +141,24 @@ describe('TravelScreen', () => {
     expect(
       await findRoute('travel-details', { item: moment(5, { momentTrendsType: 'TOURISM' }) }),
     ).toBeOnTheScreen();
+  });
+
+  it('the page not shown is out of the tab order and hidden from screen readers', async () => {
+    const { fields } = feeds({
+      TRAVEL: [[moment(1)]],
+      TOURISM: [[moment(5, { momentTrendsType: 'TOURISM' })]],
+    });
+    await open(fields);
+    await screen.findByTestId('moment-card-1');
+    await fireEvent.press(screen.getByRole('tab', { name: '观光' }));
+    await screen.findByTestId('moment-card-5');
+    expect(pageOf('moment-card-5')).toEqual(SHOWN);
+    expect(pageOf('moment-card-1')).toEqual(HIDDEN);
+    // The default queries no longer find what the hidden page holds.
+    expect(screen.queryByTestId('moment-card-1')).toBeNull();
+    await fireEvent.press(screen.getByRole('tab', { name: '游历' }));
+    await waitFor(() => expect(pageOf('moment-card-1')).toEqual(SHOWN));
+    expect(pageOf('moment-card-5')).toEqual(HIDDEN);
   });
 
   it('the pencil opens publishing', async () => {

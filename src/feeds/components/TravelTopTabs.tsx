@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TrendsType } from '../../api/graphql/records';
 import { useAppWindow } from '../../app/lib/appWindow';
 import { batchSize, reSize, styleSize, useDiyTheme } from '../../app/theme/theme';
+import { PagerPage } from '../../app/ui/PagerPage';
 import { FeedPage } from './FeedPage';
 
 /** The two pages of the travel tab. */
@@ -23,11 +24,19 @@ const Tabs = createMaterialTopTabNavigator<TravelTabParamList>();
 const webClip = Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as ViewStyle) : undefined;
 
 function TourPage(): React.JSX.Element {
-  return <FeedPage trendsType={TrendsType.TRAVEL} />;
+  return (
+    <PagerPage>
+      <FeedPage trendsType={TrendsType.TRAVEL} />
+    </PagerPage>
+  );
 }
 
 function VisitPage(): React.JSX.Element {
-  return <FeedPage trendsType={TrendsType.TOURISM} />;
+  return (
+    <PagerPage>
+      <FeedPage trendsType={TrendsType.TOURISM} />
+    </PagerPage>
+  );
 }
 
 /** "游历" (travel moments, shown first) and "观光" (sightseeing moments), swipeable. */
