@@ -217,6 +217,24 @@ describe('MyScreen', () => {
     expect(history()).toEqual(['home', 'my', 'user-fllow']);
   });
 
+  it('the follow button and the two counts are three controls with distinct names', async () => {
+    backend();
+    await openPage(other);
+    await screen.findByText('5');
+    expect(screen.getAllByRole('button', { name: /关注/ }).map((b) => b.props.testID)).toEqual([
+      'follow-toggle',
+      'count-ATTENTION',
+      'count-BEATTENTION',
+    ]);
+    expect(screen.getByRole('button', { name: '关注' })).toBe(screen.getByTestId('follow-toggle'));
+    expect(screen.getByRole('button', { name: '关注 3' })).toBe(
+      screen.getByTestId('count-ATTENTION'),
+    );
+    expect(screen.getByRole('button', { name: '被关注 5' })).toBe(
+      screen.getByTestId('count-BEATTENTION'),
+    );
+  });
+
   it('the own page follows the sign-in state', async () => {
     backend();
     await openPage(other, { useInfo: memberDetail({ id: 2, name: '新名字' }) });

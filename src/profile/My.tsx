@@ -18,6 +18,7 @@ import { goBackIfPossible, openRoute, useRefocus } from '../app/navigation/navig
 import type { RootStackParamList } from '../app/navigation/routes';
 import { useStorage } from '../app/storage/storage';
 import { batchSize, reSize, styleSize, useDiyTheme } from '../app/theme/theme';
+import { PagerPage } from '../app/ui/PagerPage';
 import { pictures } from '../assets/pictures';
 import { ImageViewer, viewerPicture, type ImageViewerHandle } from '../media/ImageViewer';
 import { RemoteImage } from '../media/RemoteImage';
@@ -83,6 +84,8 @@ function MemberPage({ navigation, route }: StackScreenProps<RootStackParamList, 
   const following = attention.some((record) => record.refUser?.id === shown.id);
 
   const { moments, stats, loading, reload } = useMemberPage(shown.id);
+  const attentions = Number(stats?.attentions ?? 0) || 0;
+  const followers = Number(stats?.followers ?? 0) || 0;
 
   // The first focus comes with the first load; every later one loads again.
   useRefocus(reload);
@@ -210,26 +213,32 @@ function MemberPage({ navigation, route }: StackScreenProps<RootStackParamList, 
           )}
         </View>
         <View style={styles.counts}>
+          {/* Each count is one control named by its label and number ("关注 3"), apart from the
+              follow button's "关注". */}
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={`关注 ${attentions}`}
             testID="count-ATTENTION"
+            style={styles.countButton}
             onPress={() => openFollows(AttentionDirection.ATTENTION)}
           >
             <Text style={[styles.countLabel, { color: theme.text.primary }]}>关注</Text>
+            <Text testID="my-attentions" style={[styles.count, { color: theme.text.primary }]}>
+              {attentions}
+            </Text>
           </Pressable>
-          <Text testID="my-attentions" style={[styles.count, { color: theme.text.primary }]}>
-            {Number(stats?.attentions ?? 0) || 0}
-          </Text>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={`被关注 ${followers}`}
             testID="count-BEATTENTION"
+            style={styles.countButton}
             onPress={() => openFollows(AttentionDirection.BEATTENTION)}
           >
             <Text style={[styles.countLabel, { color: theme.text.primary }]}>被关注</Text>
+            <Text testID="my-followers" style={[styles.count, { color: theme.text.primary }]}>
+              {followers}
+            </Text>
           </Pressable>
-          <Text testID="my-followers" style={[styles.count, { color: theme.text.primary }]}>
-            {Number(stats?.followers ?? 0) || 0}
-          </Text>
         </View>
       </ImageBackground>
       <View style={styles.body}>
@@ -274,7 +283,11 @@ function MemberPage({ navigation, route }: StackScreenProps<RootStackParamList, 
                   ),
                 }}
               >
-                {() => <MomentTimeline data={tab.data} />}
+                {() => (
+                  <PagerPage>
+                    <MomentTimeline data={tab.data} />
+                  </PagerPage>
+                )}
               </Tabs.Screen>
             ))}
           </Tabs.Navigator>
@@ -304,6 +317,7 @@ const styles = StyleSheet.create({
   follow: { marginLeft: reSize(20), borderRadius: reSize(30) },
   followLabel: { fontSize: styleSize.title.h6, marginVertical: reSize(6) },
   counts: { flexDirection: 'row', alignItems: 'center', marginTop: reSize(20) },
+  countButton: { flexDirection: 'row', alignItems: 'center' },
   countLabel: { fontSize: styleSize.title.h5, marginHorizontal: reSize(10) },
   count: { fontSize: styleSize.title.h4, fontWeight: 'bold', marginRight: reSize(30) },
   body: { flex: 1 },
