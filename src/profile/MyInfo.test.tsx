@@ -123,6 +123,23 @@ describe('MyInfoScreen', () => {
     expect(await within(row('生日')).findByText('1990-01-05')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['1990-03-15', 91, '1991-03-15'],
+    ['2000-02-29', 99, '1999-02-28'],
+    ['2000-12-31', 95, '1995-12-31'],
+  ])(
+    'from %s, turning only the year to index %i keeps month and day: %s',
+    async (from, year, to) => {
+      const server = backend();
+      await open({ birthday: from });
+      await fireEvent.press(row('生日'));
+      await screen.findByText('设置生日');
+      await turnWheel(0, year);
+      await fireEvent.press(screen.getByText('确定'));
+      await waitFor(() => expect(server.details()).toEqual([{ name: '小林', birthday: to }]));
+    },
+  );
+
   it('the area wheels give the district within the chosen city, and the row shows the answer', async () => {
     const server = backend();
     await open({ address: null });

@@ -182,6 +182,8 @@ export function MyInfoScreen({ navigation }: StackScreenProps<RootStackParamList
         cancelText="取消"
         data={birthdays}
         initial={birthdayStart}
+        // A new year keeps the month and the day (29 Feb turns 28 Feb in a common year).
+        keepRight
         fontColor={FONT_COLOR}
         onConfirm={confirmBirthday}
       />

@@ -54,22 +54,36 @@ export interface WheelPickerProps {
   /** Where the wheels stand at first. */
   initial?: readonly number[];
   onChange: (indices: number[]) => void;
+  /**
+   * Turning a wheel keeps the wheels right of it where they stand (as near as their new lists
+   * allow: 29日 becomes 28日 in a shorter month) instead of putting them on their first label.
+   */
+  keepRight?: boolean;
   /** Label colour as red, green, blue, alpha. */
   fontColor: readonly [number, number, number, number];
 }
 
-/** Wheels side by side, one per level; turning one puts the wheels right of it on their first label. */
+/**
+ * Wheels side by side, one per level; turning one puts the wheels right of it on their first label
+ * (or keeps them, with `keepRight`).
+ */
 export function WheelPicker({
   data,
   initial = [],
   onChange,
+  keepRight = false,
   fontColor,
 }: WheelPickerProps): React.JSX.Element {
   const [indices, setIndices] = useState<number[]>(() => [...initial]);
   const columns = wheelColumns(data, indices);
   const color = `rgba(${fontColor.join(', ')})`;
   const turn = (depth: number, index: number) => {
-    const next = [...columns.map((column) => column.index).slice(0, depth), index];
+    const standing = columns.map((column) => column.index);
+    const next = keepRight
+      ? wheelColumns(data, [...standing.slice(0, depth), index, ...standing.slice(depth + 1)]).map(
+          (column) => column.index,
+        )
+      : [...standing.slice(0, depth), index];
     setIndices(next);
     onChange(next);
   };
@@ -134,6 +148,7 @@ export interface PickerSheetProps {
   /** The wheels' tree; nothing shows while it is absent. */
   data: readonly WheelEntry[] | undefined;
   initial?: readonly number[];
+  keepRight?: boolean;
   fontColor: readonly [number, number, number, number];
   /** The selected entry of each wheel, left to right (an empty wheel adds none). */
   onConfirm: (selected: WheelEntry[]) => void;
@@ -148,6 +163,7 @@ export function PickerSheet({
   cancelText,
   data,
   initial,
+  keepRight,
   fontColor,
   onConfirm,
   testID,
@@ -199,6 +215,7 @@ export function PickerSheet({
           key={opened}
           data={data}
           initial={initial}
+          keepRight={keepRight}
           fontColor={fontColor}
           onChange={(next) => {
             indices.current = next;
