@@ -81,6 +81,13 @@ describe('by keyboard only', () => {
       await page.getByTestId('feed-TOURISM').waitFor();
       await tabTo(page, (f) => f.role === 'tab' && f.name === '游历', 'the tab "游历"', 40);
       await page.keyboard.press('Enter');
+      // The pager has slid back when the travel feed stands at the bar's left edge.
+      await page.waitForFunction(`(() => {
+        const feed = document.querySelector('[data-testid="feed-TRAVEL"]');
+        const bar = document.querySelector('[role="tablist"]');
+        return !!feed && !!bar &&
+          Math.abs(feed.getBoundingClientRect().left - bar.getBoundingClientRect().left) < 1;
+      })()`);
       for (let i = 0; i < 30; i++) {
         await page.keyboard.press('Tab');
         const stop = (await page.evaluate(`(() => {
