@@ -244,7 +244,7 @@ describe('profile journeys', () => {
     await page.getByText('设置昵称').waitFor({ state: 'detached' });
     await row('昵称').getByText('山野旅人二号').waitFor();
 
-    // The seed's birthday is 1990-05-12: one month on, then to the 15th.
+    // The seed's birthday is 1990-05-12: one month on (the day stays the 12th), then to the 15th.
     await tap(row('生日'));
     await page.getByText('设置生日').waitFor();
     const wheel = (n: number) => page.getByTestId('birthday-picker').getByTestId(`wheel-${n}`);
@@ -253,8 +253,8 @@ describe('profile journeys', () => {
     await wheelStandsOn(wheel(1), '05月');
     await turnWheel(page, wheel(1), 1);
     await wheelStandsOn(wheel(1), '06月');
-    await wheelStandsOn(wheel(2), '01日');
-    await turnWheel(page, wheel(2), 14);
+    await wheelStandsOn(wheel(2), '12日');
+    await turnWheel(page, wheel(2), 3);
     await wheelStandsOn(wheel(2), '15日');
     await bothSizes(page, 'b1-birthday-picker');
     await tap(page.getByText('确定').filter({ visible: true }));
