@@ -3,22 +3,19 @@
 // the feed; prints that member's p50 and p99 idle and under each load side by side, and the
 // ratio of the p99s (aim: at most 2×). The backend runs in a process of its own on a fresh data
 // folder; the heavy member has 10,000 moments.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { print } from 'graphql';
 import sharp from 'sharp';
 import { QueryMtPageDocument, QueryUserInfoDocument } from '../src/api/generated/graphql';
-import { issueAccessToken } from '../server/src/accounts/tokens';
-import { startServer } from '../server/src/http/server';
-import { authorizationHeader, encodeKeyPath, signedUrl } from '../server/src/oss/signature';
-import { loadSettings } from '../server/src/settings';
+import { signedUrl } from '../server/src/oss/signature';
+import { putObject } from '../server/test/process';
+import { insertMembersAndCircle } from './data';
+import { percentile, preparedData, spawnBackend } from './lib';
 
-const ROOT = path.join(__dirname, '..');
 const MEMBERS = 50;
 /** The heavy member, with 10,000 moments. */
 const HEAVY = 2;
@@ -29,38 +26,13 @@ const SAMPLES = 150;
 /** How long each heavy case runs before the other member's requests are timed. */
 const WARM_MS = 1500;
 
-async function freePort(): Promise<number> {
-  const probe = createServer().listen(0, '127.0.0.1');
-  await once(probe, 'listening');
-  const address = probe.address();
-  probe.close();
-  await once(probe, 'close');
-  if (!address || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.max(1, Math.ceil((p / 100) * sorted.length)) - 1];
-}
-
 /** Members, a circle, a feed of moments, and the heavy member's 10,000 moments. */
 function fill(file: string): void {
   const db = new Sqlite(file);
   const at = new Date('2026-01-01T00:00:00Z').getTime();
+  const iso = new Date(at).toISOString();
   db.transaction(() => {
-    const member = db.prepare(
-      `INSERT INTO member (id, mobile, name, sex, is_activated, type, is_deleted, create_at, modify_at)
-       VALUES (?, ?, ?, 'FEMALE', 'ACTIVATED', 'MEMBER', 0, ?, ?)`,
-    );
-    const iso = new Date(at).toISOString();
-    for (let id = 1; id <= MEMBERS; id += 1) {
-      member.run(id, `139${String(id).padStart(8, '0')}`, `会员${id}`, iso, iso);
-    }
-    db.prepare(
-      `INSERT INTO social_circle (id, circle_name, circle_desc, circle_bg_key, circle_icon_key, rank, is_hide, creat_at, modify_at)
-       VALUES (1, '洱海', '', ?, ?, 1, 0, ?, ?)`,
-    ).run(`${'a'.repeat(32)}.jpg`, `${'b'.repeat(32)}.jpg`, iso, iso);
+    insertMembersAndCircle(db, MEMBERS, iso);
     const moment = db.prepare(
       `INSERT INTO moment (user_id, social_circle_id, content, content_type, moment_trends_type, audit_status, is_deleted, creat_at, modify_at)
        VALUES (?, 1, ?, 'TEXT', 'TRAVEL', 'PASS', 0, ?, ?)`,
@@ -110,35 +82,6 @@ interface Answer {
   bytes: number;
 }
 
-/** Stores an object as the member, as the app uploads: storage credentials, then a signed PUT. */
-async function upload(url: string, token: string, key: string, body: Buffer): Promise<number> {
-  const reply = await fetch(`${url}/openApi/aliOss/getToken`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: '{}',
-  });
-  const credentials = ((await reply.json()) as { result: Record<string, string> }).result;
-  const date = new Date().toUTCString();
-  const headers: Record<string, string> = {
-    'x-oss-date': date,
-    'x-oss-security-token': credentials.SecurityToken,
-  };
-  const authorization = authorizationHeader(credentials.AccessKeyId, credentials.AccessKeySecret, {
-    verb: 'PUT',
-    date,
-    headers,
-    bucket: credentials.bucketName,
-    key,
-  });
-  const put = await fetch(`${credentials.endpoint}/${encodeKeyPath(key)}`, {
-    method: 'PUT',
-    headers: { ...headers, authorization },
-    body: new Uint8Array(body),
-  });
-  await put.arrayBuffer();
-  return put.status;
-}
-
 function folderBytes(dir: string): number {
   let total = 0;
   try {
@@ -157,23 +100,13 @@ interface Case {
 }
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'tandrel-abuse-'));
-  const [port, ossPort] = [await freePort(), await freePort()];
-  const env = {
-    DATA_DIR: dataDir,
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    OSS_PORT: String(ossPort),
-    WEB_DIST: path.join(dataDir, 'no-web'),
-    LOG_FORMAT: 'json',
-  };
-  const { settings } = loadSettings(env);
-  await (await startServer(settings, { seed: false })).close();
-  fill(path.join(dataDir, 'tandrel.sqlite'));
-  const setup = await startServer(settings, { seed: false });
-  const victim = await issueAccessToken(setup.services.db, OTHER, Date.now(), 3600);
-  const attacker = await issueAccessToken(setup.services.db, HEAVY, Date.now(), 3600);
-  await setup.close();
+  const {
+    dataDir,
+    env,
+    settings,
+    tokens: [victim, attacker],
+  } = await preparedData('tandrel-abuse-', fill, [OTHER, HEAVY], { LOG_FORMAT: 'json' });
+  const url = `http://127.0.0.1:${env.PORT}`;
 
   // Media made before the backend runs: a 16,000 × 16,000 PNG and a video of 290 seconds.
   const huge = await sharp({
@@ -200,20 +133,7 @@ async function main(): Promise<void> {
   ]);
   const video = readFileSync(videoFile);
 
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [
-      // PROFILE_DIR=... keeps a CPU profile of the backend for each run.
-      ...(process.env.PROFILE_DIR
-        ? ['--cpu-prof', `--cpu-prof-dir=${process.env.PROFILE_DIR}`]
-        : []),
-      '--import',
-      'tsx',
-      path.join(ROOT, 'server', 'src', 'main.ts'),
-    ],
-    { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  const url = `http://127.0.0.1:${port}`;
+  const child: ChildProcess = spawnBackend(env, 'ignore');
   try {
     const other = client(url, victim);
     const feed = {
@@ -241,8 +161,8 @@ async function main(): Promise<void> {
 
     const pictureKey = `${'1'.repeat(32)}.png`;
     const videoKey = `${'2'.repeat(32)}.mp4`;
-    const pictureUpload = await upload(url, attacker, pictureKey, huge);
-    const videoUpload = await upload(url, attacker, videoKey, video);
+    const pictureUpload = await putObject(url, attacker, pictureKey, huge);
+    const videoUpload = await putObject(url, attacker, videoKey, video);
     // Addresses signed by the member's own credential: what any member can make for its uploads.
     const token = await fetch(`${url}/openApi/aliOss/getToken`, {
       method: 'POST',

@@ -1,8 +1,8 @@
 // Cold start: headless Chromium at 390×844 with the CPU slowed 4×, from navigation to the first
 // text painted, and the JS heap once the page has settled; the app against the bare app, each
 // on an empty cache, five runs each.
-import type { Browser } from 'playwright-core';
-import { buildBoth, launchBrowser, median, ms, ratio, serve, table } from './lib';
+import type { Browser, Page } from 'playwright-core';
+import { alternateRuns, median, ms, ratio, table } from './lib';
 
 const RUNS = 5;
 
@@ -22,6 +22,19 @@ export const FIRST_TEXT_WATCH = `(() => {
   });
 })();`;
 
+/**
+ * Opens `url` and waits for its first text and then for the page to settle; the time of the
+ * first text by the page's clock (navigation starts at 0).
+ */
+export async function firstTextOf(page: Page, url: string): Promise<number> {
+  await page.addInitScript(FIRST_TEXT_WATCH);
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForFunction(() => (window as { __firstText?: number }).__firstText !== undefined);
+  const firstText = await page.evaluate(() => (window as { __firstText?: number }).__firstText!);
+  await page.waitForLoadState('networkidle');
+  return firstText;
+}
+
 interface Run {
   firstText: number;
   heap: number;
@@ -38,13 +51,7 @@ async function coldRun(browser: Browser, url: string): Promise<Run> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // The first animation frame after a text node with visible characters is in the page.
     // A string, not a function: the TypeScript loader would add helpers the page lacks.
-    await page.addInitScript(FIRST_TEXT_WATCH);
-    await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(
-      () => (window as { __firstText?: number }).__firstText !== undefined,
-    );
-    const firstText = await page.evaluate(() => (window as { __firstText?: number }).__firstText!);
-    await page.waitForLoadState('networkidle');
+    const firstText = await firstTextOf(page, url);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize: heap } = await cdp.send('Runtime.getHeapUsage');
     return { firstText, heap };
@@ -55,25 +62,7 @@ async function coldRun(browser: Browser, url: string): Promise<Run> {
 
 export async function benchColdstart(): Promise<void> {
   console.log('\n== bench/coldstart: 390×844, CPU 4× slower, empty cache, five runs ==');
-  const builds = buildBoth();
-  const browser = await launchBrowser();
-  const results: Record<string, Run[]> = {};
-  try {
-    const backends = [];
-    for (const build of builds) backends.push(await serve(build.dist));
-    try {
-      // Alternate app and bare runs so that a busy machine slows both alike.
-      for (let run = 0; run < RUNS; run += 1) {
-        for (const [i, build] of builds.entries()) {
-          (results[build.name] ??= []).push(await coldRun(browser, `${backends[i].url}/`));
-        }
-      }
-    } finally {
-      await Promise.all(backends.map((b) => b.stop()));
-    }
-  } finally {
-    await browser.close();
-  }
+  const results = await alternateRuns(RUNS, coldRun);
   const figure = (name: string, key: keyof Run, pick: (v: number[]) => number) =>
     pick(results[name].map((r) => r[key]));
   const min = (v: number[]) => Math.min(...v);

@@ -169,3 +169,21 @@ export function generate(file: string, moments: number): Shape {
   db.close();
   return shape;
 }
+
+/**
+ * Members 1..`members` (mobiles 139…, names 会员N) and circle 1 (洱海), all made at `at`, for the
+ * benches that add their own moments after.
+ */
+export function insertMembersAndCircle(db: Sqlite.Database, members: number, at: string): void {
+  const member = db.prepare(
+    `INSERT INTO member (id, mobile, name, sex, is_activated, type, is_deleted, create_at, modify_at)
+     VALUES (?, ?, ?, 'FEMALE', 'ACTIVATED', 'MEMBER', 0, ?, ?)`,
+  );
+  for (let id = 1; id <= members; id += 1) {
+    member.run(id, `139${String(id).padStart(8, '0')}`, `会员${id}`, at, at);
+  }
+  db.prepare(
+    `INSERT INTO social_circle (id, circle_name, circle_desc, circle_bg_key, circle_icon_key, rank, is_hide, creat_at, modify_at)
+     VALUES (1, '洱海', '', ?, ?, 1, 0, ?, ?)`,
+  ).run(`${'a'.repeat(32)}.jpg`, `${'b'.repeat(32)}.jpg`, at, at);
+}

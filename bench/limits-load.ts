@@ -6,12 +6,9 @@
 //
 // The backend runs in a process of its own, on a fresh data folder filled with members and
 // moments written straight into SQLite.
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import Sqlite from 'better-sqlite3';
 import { type DefinitionNode, print } from 'graphql';
 import {
@@ -22,9 +19,8 @@ import {
   QueryTrendsLikeDocument,
   QueryUserSubscribeUserDocument,
 } from '../src/api/generated/graphql';
-import { issueAccessToken } from '../server/src/accounts/tokens';
-import { startServer } from '../server/src/http/server';
-import { loadSettings } from '../server/src/settings';
+import { insertMembersAndCircle } from './data';
+import { percentile, preparedData, spawnBackend } from './lib';
 
 const MEMBERS = 200;
 const MOMENTS = 5_000;
@@ -37,39 +33,13 @@ const BUSY = 10;
 const ORDINARY = 4;
 const SAMPLES = 400;
 const WARM_UP = 50;
-const ROOT = path.join(__dirname, '..');
-
-async function freePort(): Promise<number> {
-  const probe = createServer().listen(0, '127.0.0.1');
-  await once(probe, 'listening');
-  const address = probe.address();
-  probe.close();
-  await once(probe, 'close');
-  if (!address || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.max(1, Math.ceil((p / 100) * sorted.length)) - 1];
-}
 
 /** Members, circles and moments with photos, written straight into the migrated database. */
 function fill(file: string): void {
   const db = new Sqlite(file);
   const at = new Date('2026-01-01T00:00:00Z').toISOString();
   db.transaction(() => {
-    const member = db.prepare(
-      `INSERT INTO member (id, mobile, name, sex, is_activated, type, is_deleted, create_at, modify_at)
-       VALUES (?, ?, ?, 'FEMALE', 'ACTIVATED', 'MEMBER', 0, ?, ?)`,
-    );
-    for (let id = 1; id <= MEMBERS; id += 1) {
-      member.run(id, `139${String(id).padStart(8, '0')}`, `会员${id}`, at, at);
-    }
-    db.prepare(
-      `INSERT INTO social_circle (id, circle_name, circle_desc, circle_bg_key, circle_icon_key, rank, is_hide, creat_at, modify_at)
-       VALUES (1, '洱海', '', ?, ?, 1, 0, ?, ?)`,
-    ).run(`${'a'.repeat(32)}.jpg`, `${'b'.repeat(32)}.jpg`, at, at);
+    insertMembersAndCircle(db, MEMBERS, at);
     const moment = db.prepare(
       `INSERT INTO moment (id, user_id, social_circle_id, content, content_type, moment_trends_type, audit_status, is_deleted, creat_at, modify_at)
        VALUES (?, ?, 1, ?, 'PICTURE', 'TRAVEL', 'PASS', 0, ?, ?)`,
@@ -205,37 +175,13 @@ async function latencies(url: string, token: string, count: number): Promise<num
 }
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'tandrel-limits-load-'));
-  const [port, ossPort] = [await freePort(), await freePort()];
-  const env = {
-    DATA_DIR: dataDir,
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    OSS_PORT: String(ossPort),
-    WEB_DIST: path.join(dataDir, 'no-web'),
-  };
-  const { settings } = loadSettings(env);
-  // Migrate, fill, and hand out the two clients' tokens, then run the backend on its own.
-  await (await startServer(settings, { seed: false })).close();
-  fill(path.join(dataDir, 'tandrel.sqlite'));
-  const setup = await startServer(settings, { seed: false });
-  const ttl = 3600;
-  const victim = await issueAccessToken(setup.services.db, 1, Date.now(), ttl);
-  const loader = await issueAccessToken(setup.services.db, 2, Date.now(), ttl);
-  await setup.close();
+  const {
+    dataDir,
+    env,
+    tokens: [victim, loader],
+  } = await preparedData('tandrel-limits-load-', fill, [1, 2]);
 
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [
-      ...(process.env.PROFILE_DIR
-        ? ['--cpu-prof', `--cpu-prof-dir=${process.env.PROFILE_DIR}`]
-        : []),
-      '--import',
-      'tsx',
-      path.join(ROOT, 'server', 'src', 'main.ts'),
-    ],
-    { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
+  const child: ChildProcess = spawnBackend(env, 'pipe');
   try {
     await new Promise<void>((resolve, reject) => {
       child.stdout?.on('data', (chunk: Buffer) => {
@@ -243,7 +189,7 @@ async function main(): Promise<void> {
       });
       child.once('exit', (code) => reject(new Error(`the backend stopped (${code})`)));
     });
-    const url = `http://127.0.0.1:${port}`;
+    const url = `http://127.0.0.1:${env.PORT}`;
 
     const row = (name: string, values: number[]) =>
       `  ${name.padEnd(24)} p50 ${percentile(values, 50).toFixed(1).padStart(7)} ms   p99 ${percentile(values, 99).toFixed(1).padStart(7)} ms`;

@@ -3,8 +3,8 @@
 // settles and the time from navigation to the first text painted, the app against the bare app,
 // five runs each, alternating.
 import type { Browser } from 'playwright-core';
-import { FIRST_TEXT_WATCH } from './coldstart';
-import { buildBoth, launchBrowser, median, ms, ratio, serve, table } from './lib';
+import { firstTextOf } from './coldstart';
+import { alternateRuns, median, ms, ratio, table } from './lib';
 
 const RUNS = 5;
 const LINK = {
@@ -30,14 +30,8 @@ async function slowRun(browser: Browser, url: string): Promise<Run> {
     await cdp.send('Network.emulateNetworkConditions', LINK);
     const sent: number[] = [];
     cdp.on('Network.requestWillBeSent', () => sent.push(performance.now()));
-    await page.addInitScript(FIRST_TEXT_WATCH);
     const started = performance.now();
-    await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(
-      () => (window as { __firstText?: number }).__firstText !== undefined,
-    );
-    const firstText = await page.evaluate(() => (window as { __firstText?: number }).__firstText!);
-    await page.waitForLoadState('networkidle');
+    const firstText = await firstTextOf(page, url);
     // Requests sent before the text was painted, by the page's clock (navigation starts at 0).
     const beforeText = sent.filter((at) => at - started <= firstText).length;
     return { firstText, beforeText, requests: sent.length };
@@ -50,24 +44,7 @@ export async function benchMobile(): Promise<void> {
   console.log(
     '\n== bench/mobile: first visit at 390×844, 150 ms round trip, 1.6 Mbps down, empty cache ==',
   );
-  const builds = buildBoth();
-  const browser = await launchBrowser();
-  const results: Record<string, Run[]> = {};
-  try {
-    const backends = [];
-    for (const build of builds) backends.push(await serve(build.dist));
-    try {
-      for (let run = 0; run < RUNS; run += 1) {
-        for (const [i, build] of builds.entries()) {
-          (results[build.name] ??= []).push(await slowRun(browser, `${backends[i].url}/`));
-        }
-      }
-    } finally {
-      await Promise.all(backends.map((b) => b.stop()));
-    }
-  } finally {
-    await browser.close();
-  }
+  const results = await alternateRuns(RUNS, slowRun);
   const mid = (name: string, key: keyof Run) => median(results[name].map((r) => r[key]));
   table(
     ['', 'app', 'bare', 'app / bare'],

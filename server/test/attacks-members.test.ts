@@ -21,16 +21,20 @@ import {
   userInfoModify,
 } from '../../src/api/graphql/documents';
 import { readdirSync } from 'node:fs';
-import { request } from 'node:http';
 import type { DocumentNode } from 'graphql';
 import { createInviteCodes } from '../src/accounts/invites';
-import { type Harness, PASSWORD as PASSWORD_OF_HARNESS, startHarness } from './harness';
+import {
+  type Envelope,
+  type Harness,
+  PASSWORD as PASSWORD_OF_HARNESS,
+  postFrom as postFromAddress,
+  type Row,
+  startHarness,
+} from './harness';
 import { upload } from './uploads';
 import type { OssCredentials } from '../src/oss';
 import { signedUrl } from '../src/oss/signature';
 
-type Row = Record<string, unknown>;
-type Envelope<R = Row> = { status: boolean; msg?: string; result: R | null };
 type Member = { id: number; token: string; mobile: string };
 
 let h: Harness;
@@ -825,38 +829,8 @@ describe('limits that do not deny others', () => {
     jest.restoreAllMocks();
   });
 
-  /** A JSON POST from the given loopback address (any 127.x address reaches the server). */
   const postFrom = (from: string, route: string, body: Row) =>
-    new Promise<{ status: number; body: Row; retryAfter?: string }>((resolve, reject) => {
-      const url = new URL(route, l.server.url);
-      const text = JSON.stringify(body);
-      const req = request(
-        {
-          host: url.hostname,
-          port: url.port,
-          path: url.pathname,
-          method: 'POST',
-          localAddress: from,
-          headers: {
-            'Content-Type': 'application/json',
-            'Content-Length': Buffer.byteLength(text),
-          },
-        },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('end', () =>
-            resolve({
-              status: res.statusCode ?? 0,
-              body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Row,
-              retryAfter: res.headers['retry-after'],
-            }),
-          );
-        },
-      );
-      req.on('error', reject);
-      req.end(text);
-    });
+    postFromAddress(l, from, route, body);
   const password = (mobile: string, secret: string, from: string) =>
     postFrom(from, '/oauth/token', {
       grant_type: 'password',

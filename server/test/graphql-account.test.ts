@@ -13,11 +13,9 @@ import {
 } from '../../src/api/graphql/documents';
 import { isoAt } from '../src/clock';
 import { createInviteCodes } from '../src/accounts/invites';
-import { type Harness, startHarness } from './harness';
+import { type Envelope, type Harness, type Row, startHarness } from './harness';
 import { upload } from './uploads';
 
-type Row = Record<string, unknown>;
-type Envelope<R = Row> = { status: boolean; msg?: string; result: R | null };
 type Member = { id: number; token: string; mobile: string };
 
 let h: Harness;

@@ -16,11 +16,9 @@ import {
   trendsComment,
 } from '../../src/api/graphql/documents';
 import { isoAt } from '../src/clock';
-import { type Harness, startHarness } from './harness';
+import { type Envelope, type Harness, type Row, startHarness } from './harness';
 import { upload } from './uploads';
 
-type Row = Record<string, unknown>;
-type Envelope<R = Row> = { status: boolean; msg?: string; result: R | null };
 type Page = Envelope<{ records: Row[]; total?: number }>;
 
 let h: Harness;

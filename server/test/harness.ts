@@ -2,6 +2,7 @@
 // talks to it over real HTTP.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { request } from 'node:http';
 import path from 'node:path';
 import { type DocumentNode, print } from 'graphql';
 import { createMember } from '../src/accounts/accounts';
@@ -10,6 +11,10 @@ import { type RunningServer, startServer, type StartOptions } from '../src/http/
 import { loadSettings, type Settings } from '../src/settings';
 import { createDevSmsSender } from '../src/accounts/sms';
 import { freshDatabase } from './database';
+
+/** A record of an answer, and the envelope REST and GraphQL answers come in. */
+export type Row = Record<string, unknown>;
+export type Envelope<R = Row> = { status: boolean; msg?: string; result: R | null };
 
 export interface GqlReply<D> {
   status: number;
@@ -184,4 +189,40 @@ export async function startHarness(
     },
   };
   return harness;
+}
+
+/** A JSON POST from the given loopback address (any 127.x address reaches a 127.0.0.1 server). */
+export function postFrom(
+  h: Harness,
+  from: string,
+  route: string,
+  body: unknown,
+): Promise<{ status: number; body: Record<string, unknown>; retryAfter?: string }> {
+  const url = new URL(route, h.server.url);
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        localAddress: from,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>,
+            retryAfter: res.headers['retry-after'],
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
 }

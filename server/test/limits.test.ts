@@ -1,9 +1,8 @@
 // Guess and flood limits over HTTP: password sign-in per number (back-off, then a lock) and per
 // client address, SMS code requests per client address and in total. Each refusal writes nothing.
 // The limits count in real time; tests move it by shifting Date.now.
-import { request } from 'node:http';
 import { addressBlock, TOO_MANY_ATTEMPTS } from '../src/limits';
-import { type Harness, PASSWORD, startHarness } from './harness';
+import { type Harness, PASSWORD, postFrom, startHarness } from './harness';
 
 const realNow = Date.now.bind(Date);
 let shift = 0;
@@ -14,42 +13,6 @@ afterAll(() => jest.restoreAllMocks());
 const later = (seconds: number) => {
   shift += seconds * 1000;
 };
-
-/** A JSON POST from the given loopback address (any 127.x address reaches a 127.0.0.1 server). */
-function postFrom(
-  h: Harness,
-  from: string,
-  route: string,
-  body: unknown,
-): Promise<{ status: number; body: Record<string, unknown>; retryAfter?: string }> {
-  const url = new URL(route, h.server.url);
-  const text = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname,
-        method: 'POST',
-        localAddress: from,
-        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>,
-            retryAfter: res.headers['retry-after'],
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(text);
-  });
-}
 
 const grant = (h: Harness, username: string, password: string) => ({
   grant_type: 'password',

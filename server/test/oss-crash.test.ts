@@ -6,25 +6,15 @@ import { createHash } from 'node:crypto';
 import { once } from 'node:events';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { request } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
+import { freePort } from '../src/http/freePort';
 import type { OssCredentials } from '../src/oss';
 import { authorizationHeader, encodeKeyPath, signedUrl } from '../src/oss/signature';
 
 const ROOT = path.join(__dirname, '..', '..');
 const KEY = `${'ab'.repeat(16)}.png`;
-
-async function freePort(): Promise<number> {
-  const probe = createServer().listen(0, '127.0.0.1');
-  await once(probe, 'listening');
-  const address = probe.address();
-  probe.close();
-  await once(probe, 'close');
-  if (!address || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
 
 let dataDir: string;
 let env: Record<string, string>;

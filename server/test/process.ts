@@ -167,24 +167,22 @@ export async function graphql<D = Record<string, unknown>>(
   return { status: response.status, data: ((await response.json()) as { data: D }).data };
 }
 
-/** Uploads a small PNG under `key` as the app does (storage credentials, then a signed PUT). */
-export async function uploadPicture(
-  backend: BackendProcess,
+/**
+ * Stores `body` under `key` as the member whose token this is, as the app uploads: storage
+ * credentials, then a signed PUT. Resolves with the PUT's status.
+ */
+export async function putObject(
+  url: string,
   token: string,
   key: string,
-  shade: number,
-): Promise<Buffer> {
-  const reply = await fetch(`${backend.url}/openApi/aliOss/getToken`, {
+  body: Buffer,
+): Promise<number> {
+  const reply = await fetch(`${url}/openApi/aliOss/getToken`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
     body: '{}',
   });
   const credentials = ((await reply.json()) as { result: OssCredentials }).result;
-  const body = await sharp({
-    create: { width: 8, height: 8, channels: 3, background: { r: shade % 256, g: 80, b: 160 } },
-  })
-    .png()
-    .toBuffer();
   const date = new Date().toUTCString();
   const headers: Record<string, string> = {
     'x-oss-date': date,
@@ -202,7 +200,24 @@ export async function uploadPicture(
     headers: { ...headers, authorization },
     body: new Uint8Array(body),
   });
-  if (put.status !== 200) throw new Error(`upload of ${key} answered ${put.status}`);
+  await put.arrayBuffer();
+  return put.status;
+}
+
+/** Uploads a small PNG under `key` as the app does (storage credentials, then a signed PUT). */
+export async function uploadPicture(
+  backend: BackendProcess,
+  token: string,
+  key: string,
+  shade: number,
+): Promise<Buffer> {
+  const body = await sharp({
+    create: { width: 8, height: 8, channels: 3, background: { r: shade % 256, g: 80, b: 160 } },
+  })
+    .png()
+    .toBuffer();
+  const status = await putObject(backend.url, token, key, body);
+  if (status !== 200) throw new Error(`upload of ${key} answered ${status}`);
   return body;
 }
 

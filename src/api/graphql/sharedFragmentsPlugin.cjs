@@ -2,19 +2,8 @@
 // pre-parsed document of every operation, each fragment definition written once and shared by the
 // documents that use it. Hand-written because typed-document-node copies every fragment into every
 // document that uses it: 127 KB of minified web bundle for the twenty documents, 41 KB shared.
-const { Kind, visit } = require('graphql');
 const { convertFactory } = require('@graphql-codegen/visitor-plugin-common');
-
-/** The names of the fragments spread in `node`, in the order they first appear. */
-const spreadsIn = (node) => {
-  const names = [];
-  visit(node, {
-    FragmentSpread(spread) {
-      if (!names.includes(spread.name.value)) names.push(spread.name.value);
-    },
-  });
-  return names;
-};
+const { definitionsOf, fragmentsUsed } = require('./codegenFragments.cjs');
 
 /** JSON of a syntax node without its source locations. */
 const json = (node) => JSON.stringify(node, (key, value) => (key === 'loc' ? undefined : value));
@@ -22,25 +11,8 @@ const json = (node) => JSON.stringify(node, (key, value) => (key === 'loc' ? und
 module.exports = {
   plugin(_schema, documents, config) {
     const convert = convertFactory(config);
-    const definitions = documents.flatMap((file) =>
-      file.document ? file.document.definitions : [],
-    );
-    const fragments = new Map(
-      definitions.filter((d) => d.kind === Kind.FRAGMENT_DEFINITION).map((d) => [d.name.value, d]),
-    );
-    const operations = definitions.filter((d) => d.kind === Kind.OPERATION_DEFINITION);
-
-    /** Every fragment `node` uses, directly or through other fragments, each once, depth first. */
-    const used = (node, seen = []) => {
-      for (const name of spreadsIn(node)) {
-        if (seen.includes(name)) continue;
-        const fragment = fragments.get(name);
-        if (!fragment) throw new Error(`Unknown fragment ${name}`);
-        seen.push(name);
-        used(fragment, seen);
-      }
-      return seen;
-    };
+    const { fragments, operations } = definitionsOf(documents);
+    const used = (node) => fragmentsUsed(node, fragments);
 
     const constant = (name) => `${name}Definition`;
     const shared = operations.flatMap((op) => used(op)).filter((n, i, all) => all.indexOf(n) === i);
