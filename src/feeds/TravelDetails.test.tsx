@@ -168,7 +168,12 @@ describe('moment details', () => {
         asked.push(input);
         if (input.commentType === 'TRENDSCOMMET') return page([parent]);
         return page([
-          comment(43, { content: '人不算多', replyUser: member({ id: 3, name: '背包客小林' }) }),
+          comment(43, {
+            content: '人不算多',
+            userId: 7,
+            user: member({ id: 7, name: '慢游者' }),
+            replyUser: member({ id: 3, name: '背包客小林' }),
+          }),
         ]);
       },
     });
@@ -177,6 +182,10 @@ describe('moment details', () => {
     const sheet = await screen.findByTestId('reply-list');
     expect(await within(sheet).findByText('人不算多')).toBeOnTheScreen();
     expect(within(sheet).getByText('这个季节去人多吗？')).toBeOnTheScreen();
+    // The reply row names its own author beside that author's avatar, then whom they answered.
+    const row = within(sheet).getByTestId('reply-row-43');
+    expect(within(row).getByTestId('reply-names')).toHaveTextContent('慢游者 回复 背包客小林');
+    expect(within(row).getByLabelText('慢游者')).toBeOnTheScreen();
     expect(asked.at(-1)).toEqual({
       page: 1,
       pageSize: 20,

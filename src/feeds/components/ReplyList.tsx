@@ -30,8 +30,10 @@ const ReplyRow = memo(function ReplyRow({
     <View style={styles.reply} testID={`reply-row-${item.id}`}>
       <View style={styles.replyHead}>
         <AvatarButton user={user} size={reSize(40)} onPress={onAvatar} style={styles.smallAvatar} />
-        <Text style={[styles.small, { color: theme.text.normal }]}>
-          {item.replyUser?.name ?? ''}
+        {/* The avatar's own member, then whom they answered: "甲 回复 乙". */}
+        <Text testID="reply-names" style={[styles.small, { color: theme.text.normal }]}>
+          <Text style={{ color: theme.text.primary }}>{user?.name ?? ''}</Text>
+          {item.replyUser?.name ? ` 回复 ${item.replyUser.name}` : ''}
         </Text>
       </View>
       <Text style={[styles.text, { color: theme.text.primary }]}>{item.content ?? ''}</Text>
