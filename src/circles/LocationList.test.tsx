@@ -1,14 +1,35 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import type { SocialCircle } from '../api/graphql/records';
 import { NETWORK_FAILURE } from '../app/lib/failure';
 import { SHARE_CONTENT } from '../app/lib/product';
 import { setItem } from '../app/storage/storage';
+import { reSize } from '../app/theme/theme';
 import { circle, member, memberDetail } from '../app/testing/records';
 import { NativeBridge, ShareType } from '../native/NativeBridge';
 import { LocationScreen } from './Location';
 import { LocationListScreen } from './LocationList';
 import { findStandIn, recordToasts, renderCircles, settle } from './testing/harness';
+
+/** The WCAG contrast of two "#RGB", "#RRGGBB" or "rgb(a)(r, g, b, a)" colours (alpha ignored). */
+function contrast(a: string, b: string): number {
+  const hex = (c: string) => (c.length === 4 ? c.replace(/\w/g, (d) => d + d) : c);
+  const channels = (c: string) =>
+    c.startsWith('#')
+      ? [1, 3, 5].map((i) => parseInt(hex(c).slice(i, i + 2), 16))
+      : (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+  const luminance = (c: string) => {
+    const [r, g, bl] = channels(c).map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
 
 jest.mock('../media/oss', () => ({
   OssClient: {
@@ -102,6 +123,18 @@ describe('joining and leaving', () => {
       .getAllByText(/.+/)
       .map((node) => node.props.children);
     expect(names).toEqual(['丽江', '大理']);
+  });
+
+  it('"已加入" reads on the veiled header, and the list leaves room for the pencil under its last card', async () => {
+    await openCircle({ joined: [dali] });
+    const label = within(screen.getByRole('button', { name: '已加入' })).getByText('已加入');
+    const { color } = StyleSheet.flatten(label.props.style) as { color: string };
+    // The header's veil (black at 40%) over a mid-grey picture.
+    expect(contrast(color, '#4D4D4D')).toBeGreaterThanOrEqual(4.5);
+    const room = StyleSheet.flatten(screen.getByTestId('moments').props.contentContainerStyle) as {
+      paddingBottom?: number;
+    };
+    expect(room.paddingBottom ?? 0).toBeGreaterThanOrEqual(56 + reSize(60));
   });
 
   it('"退出地图" goes back at once; then "离开成功!" and the circle leaves the strip', async () => {

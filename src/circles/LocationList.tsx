@@ -30,6 +30,9 @@ import { MOMENT_PAGE_SIZE, useCircleMoments, useJoinCircle } from './queries';
 export { LocationListPageConf } from './pages';
 
 const HEADER_HEIGHT = reSize(294);
+/** The pencil ("发布动态"): Paper's FAB is 56 high; its distance from the bottom. */
+const FAB_SIZE = 56;
+const FAB_BOTTOM = reSize(60);
 
 /** The joined list after joining (the circle appended) or leaving (every record of it dropped). */
 export function joinedAfter(
@@ -157,7 +160,8 @@ export function LocationListScreen(): React.JSX.Element {
             onPress={() => void toggle()}
             textColor={theme.text.white}
             style={[styles.join, { borderColor: joined ? theme.text.normal : theme.text.white }]}
-            labelStyle={styles.joinLabel}
+            // White on the veiled picture also when joined (the disabled grey read 1.3:1 there).
+            labelStyle={[styles.joinLabel, { color: theme.text.white }]}
           >
             {joined ? '已加入' : '加入'}
           </Button>
@@ -190,6 +194,7 @@ export function LocationListScreen(): React.JSX.Element {
           )
         }
         style={styles.list}
+        contentContainerStyle={styles.room}
         testID="moments"
       />
       <FAB
@@ -260,5 +265,7 @@ const styles = StyleSheet.create({
   joinLabel: { fontSize: styleSize.title.h6 },
   emptyText: { textAlign: 'center', marginTop: reSize(40), fontSize: styleSize.title.h5 },
   footer: { alignSelf: 'center', marginVertical: reSize(16) },
-  fab: { position: 'absolute', right: reSize(40), bottom: reSize(60) },
+  fab: { position: 'absolute', right: reSize(40), bottom: FAB_BOTTOM },
+  // Room under the last card for the pencil, so that it never covers the card's counts.
+  room: { paddingBottom: FAB_SIZE + FAB_BOTTOM },
 });

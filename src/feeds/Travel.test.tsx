@@ -1,9 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import * as time from '../app/lib/time';
 import { held } from '../app/testing/fakeServer';
 import { TravelScreen } from './Travel';
 import { EMPTY_FEED } from './components/FeedPage';
+import { PENCIL_SIZE } from './components/pencil';
 import { file, findRoute, moment, page, renderFeeds, settle } from './testing/harness';
 
 jest.mock('../media/oss', () => require('./testing/ossMock'));
@@ -159,6 +161,25 @@ describe('TravelScreen', () => {
     await fireEvent.press(screen.getByRole('tab', { name: '游历' }));
     await waitFor(() => expect(pageOf('moment-card-1')).toEqual(SHOWN));
     expect(pageOf('moment-card-5')).toEqual(HIDDEN);
+  });
+
+  it('the feeds leave room under their last card for the pencil', async () => {
+    const { fields } = feeds({ TRAVEL: [[moment(1)]] });
+    await open(fields);
+    await screen.findByTestId('moment-card-1');
+    // The pencil's distance from the bottom, on whichever of its views carries it.
+    let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('travel-publish');
+    let bottom: number | undefined;
+    while (node && bottom === undefined) {
+      bottom = (StyleSheet.flatten(node.props.style) as { bottom?: number } | undefined)?.bottom;
+      node = node.parent;
+    }
+    const pencil = { bottom: bottom ?? 0 };
+    const room = StyleSheet.flatten(
+      screen.getByTestId('feed-TRAVEL').props.contentContainerStyle,
+    ) as { paddingBottom?: number };
+    expect(pencil.bottom).toBeGreaterThan(0);
+    expect(room.paddingBottom ?? 0).toBeGreaterThanOrEqual(PENCIL_SIZE + pencil.bottom);
   });
 
   it('the pencil opens publishing', async () => {

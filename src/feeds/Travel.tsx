@@ -5,6 +5,7 @@ import { FAB } from 'react-native-paper';
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';
 import { reSize, useDiyTheme } from '../app/theme/theme';
 import { TravelTopTabs } from './components/TravelTopTabs';
+import { PENCIL_BOTTOM, PENCIL_SIZE } from './components/pencil';
 
 export { TravelPageConf, TravelTourPageConf, TravelVisitPageConf } from './pages';
 
@@ -21,7 +22,7 @@ export function TravelScreen(): React.JSX.Element {
         accessibilityLabel="发布动态"
         onPress={() => openRoute(navigation, 'location-publish')}
         style={[styles.pencil, { backgroundColor: theme.colors.primary }]}
-        customSize={reSize(100)}
+        customSize={PENCIL_SIZE}
         testID="travel-publish"
       />
     </View>
@@ -33,7 +34,7 @@ const styles = StyleSheet.create({
   pencil: {
     position: 'absolute',
     right: reSize(70),
-    bottom: reSize(70),
-    borderRadius: reSize(50),
+    bottom: PENCIL_BOTTOM,
+    borderRadius: PENCIL_SIZE / 2,
   },
 });

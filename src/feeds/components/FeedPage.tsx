@@ -9,6 +9,7 @@ import { reSize, useDiyTheme } from '../../app/theme/theme';
 import { useScroll } from '../hooks/useScroll';
 import { useMomentPage } from '../queries';
 import { ListFooter } from './ListFooter';
+import { PENCIL_ROOM } from './pencil';
 import { TravelMomentCard, type CardForm } from './TravelMomentCard';
 
 export const EMPTY_FEED = '暂无最新动态～';
@@ -123,6 +124,7 @@ export function FeedPage({ trendsType }: { trendsType: TrendsType }): React.JSX.
       <FlatList
         ref={list}
         style={{ backgroundColor: theme.colors.background }}
+        contentContainerStyle={styles.room}
         data={pageData}
         keyExtractor={keyOf}
         renderItem={renderItem}
@@ -166,4 +168,6 @@ export function FeedPage({ trendsType }: { trendsType: TrendsType }): React.JSX.
 const styles = StyleSheet.create({
   empty: { marginTop: reSize(120), alignItems: 'center' },
   emptyText: { fontSize: 20, marginTop: 8 },
+  // Room under the last card for the travel tab's pencil, so that it never covers the counts.
+  room: { paddingBottom: PENCIL_ROOM },
 });
