@@ -8,7 +8,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { DESKTOP, openPage, PHONE, screenshot, setUpJourneys, signInWithPassword } from './harness';
+import {
+  DESKTOP,
+  openPage,
+  PHONE,
+  screenshot,
+  setUpJourneys,
+  signInWithPassword,
+  settle,
+} from './harness';
 import { scrollTo, tap, typeInto } from './person';
 
 const journey = setUpJourneys();
@@ -181,9 +189,6 @@ async function signIn(page: Page, mobile: string): Promise<void> {
   await page.getByRole('tab', { name: '地图' }).waitFor({ timeout: 15_000 });
   await page.waitForLoadState('networkidle');
 }
-
-/** Lets the card transition and the pictures settle. */
-const settle = (page: Page) => page.waitForTimeout(700);
 
 async function openMapTab(page: Page): Promise<void> {
   await tap(page.getByRole('tab', { name: '地图' }));

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { openPage, screenshot, setUpJourneys, signInWithPassword } from './harness';
+import { openPage, screenshot, setUpJourneys, signInWithPassword, settle } from './harness';
 import { tap, typeInto } from './person';
 
 const journey = setUpJourneys();
@@ -38,8 +38,6 @@ async function photos(): Promise<string[]> {
   );
 }
 
-/** Lets the card transition, the toast and the pictures settle. */
-const settle = (page: Page) => page.waitForTimeout(700);
 const visible = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).locator('visible=true');
 

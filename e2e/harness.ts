@@ -199,6 +199,9 @@ export async function signInWithPassword(
   await tap(page.getByTestId('login-submit'));
 }
 
+/** Lets a card's slide, a sheet's rise, a toast and the pictures come to rest before a screenshot. */
+export const settle = (page: Page): Promise<void> => page.waitForTimeout(700);
+
 /** Keeps a picture of the screen as `name` and checks the screen's accessibility (e2e/axe.ts). */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifacts, { recursive: true });

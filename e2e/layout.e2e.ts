@@ -5,7 +5,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { admin, openPage, screenshot, setUpJourneys, waitForSmsCode } from './harness';
+import { admin, openPage, screenshot, setUpJourneys, waitForSmsCode, settle } from './harness';
 import { assertPageStill, scrollTo, tap, typeInto, whyNotTappable } from './person';
 
 const journey = setUpJourneys();
@@ -15,9 +15,6 @@ const sizes = [
   { name: 'small', viewport: { width: 360, height: 640 }, mobile: '13712350002' },
   { name: 'desktop', viewport: { width: 1280, height: 800 }, mobile: '13712350003' },
 ] as const;
-
-/** Lets a card's slide or a sheet's rise settle before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(700);
 
 /** The button is wholly inside the window and on top, with nothing scrolled to reach it. */
 async function reachable(page: Page, name: string, testId?: string): Promise<void> {
