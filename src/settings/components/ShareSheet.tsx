@@ -4,6 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppWindow } from '../../app/lib/appWindow';
+import { useBackCloses } from '../../app/lib/backCloses';
 import { batchSize, reSize, styleSize, useDiyTheme } from '../../app/theme/theme';
 import { NativeBridge, ShareType, type ShareTypeValue } from '../../native/NativeBridge';
 
@@ -24,8 +25,8 @@ const TARGETS: readonly { label: string; icon: string; shareType: ShareTypeValue
 
 /**
  * A layer sliding in from the bottom with a dark bar of three share targets. A target hands the
- * share to the native side and closes the sheet at once; a tap elsewhere or the back key closes
- * it without sharing.
+ * share to the native side and closes the sheet at once; a tap elsewhere, the back key or the
+ * browser's Back closes it without sharing.
  */
 export function ShareSheet({
   show,
@@ -38,6 +39,7 @@ export function ShareSheet({
   const insets = useSafeAreaInsets();
   const { width, height } = useAppWindow();
   const close = (): void => setShareShow(false);
+  useBackCloses(show, close);
 
   const share = (shareType: ShareTypeValue): void => {
     // The outcome is not shown: a failed or cancelled share says nothing.
