@@ -109,10 +109,37 @@ export async function tap(target: Locator, { timeout = REACH_TIMEOUT } = {}): Pr
   await assertPageStill(page);
 }
 
-/** Taps the point (x, y) of the window, as on a dimmed area around a sheet. */
-export async function tapAt(page: Page, x: number, y: number): Promise<void> {
+/** The name of the control on top at the point (x, y), or of what lies there (run in the page). */
+const ON_TOP_SCRIPT = `({ x, y }) => {
+  const hit = document.elementFromPoint(x, y);
+  if (!hit) return '(nothing)';
+  const control = hit.closest('[role=button],[role=link],[role=tab],[role=radio],button,a,input,textarea,[tabindex]') || hit;
+  return (control.getAttribute('aria-label') || control.textContent || control.tagName).trim().slice(0, 40);
+}`;
+
+/**
+ * Taps the point (x, y) of the window, as on a dimmed area around a sheet. With `on`, what is on
+ * top there as the tap comes must be the control of that name (no waiting: a person taps where
+ * they see it, the sheet may still be rising).
+ */
+export async function tapAt(
+  page: Page,
+  x: number,
+  y: number,
+  { on }: { on?: string } = {},
+): Promise<void> {
   const size = page.viewportSize();
   assert.ok(size && x >= 0 && y >= 0 && x <= size.width && y <= size.height, 'inside the window');
+  if (on !== undefined) {
+    const found = await page.evaluate(
+      new Function(`return (${ON_TOP_SCRIPT})(arguments[0])`) as (p: {
+        x: number;
+        y: number;
+      }) => string,
+      { x, y },
+    );
+    assert.equal(found, on, `what is on top at (${x}, ${y})`);
+  }
   await page.mouse.click(x, y);
   await assertPageStill(page);
 }
