@@ -23,7 +23,12 @@ const REACH_SCRIPT = `(el) => {
   if (!hit) return { ok: false, why: 'nothing is at its centre' };
   const control = (node) => node && node.closest('[role=button],[role=link],[role=tab],[role=checkbox],[role=radio],[role=switch],[role=menuitem],button,a,input,textarea,[tabindex]');
   if (el.contains(hit) || hit.contains(el) || (control(hit) && control(hit) === control(el))) {
-    if (el.closest('[aria-hidden=true]')) return { ok: false, why: 'it lies on a hidden screen' };
+    // A shortcut for the finger inside a shown control (a card's author name) is hidden from
+    // screen readers only; a screen kept below the top one is hidden as a whole.
+    const hidden = el.closest('[aria-hidden=true]');
+    const above = hidden && hidden.parentElement;
+    const shortcut = above && above.closest('[role=button]') && !above.closest('[aria-hidden=true]');
+    if (hidden && !shortcut) return { ok: false, why: 'it lies on a hidden screen' };
     return { ok: true, x, y };
   }
   const what = (hit.getAttribute('aria-label') || hit.textContent || hit.tagName).slice(0, 40);
