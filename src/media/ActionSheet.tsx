@@ -10,6 +10,7 @@ import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppWindow } from '../app/lib/appWindow';
+import { useBackCloses } from '../app/lib/backCloses';
 import { useNativeDriver } from '../app/lib/nativeDriver';
 import { globals } from '../app/lib/globals';
 import { reSize, styleSize, useDiyTheme } from '../app/theme/theme';
@@ -83,6 +84,8 @@ export function ActionSheet({
     closing.current?.();
   }, [travel]);
   useImperativeHandle(ref, () => ({ open, close }), [open, close]);
+  // The back key and the browser's Back lower a sheet that is up or rising.
+  useBackCloses(raised, close);
   useEffect(() => () => position.stopAnimation(), [position]);
 
   const backdrop = position.interpolate({

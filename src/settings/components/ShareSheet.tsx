@@ -23,8 +23,8 @@ const TARGETS: readonly { label: string; icon: string; shareType: ShareTypeValue
 
 /**
  * A sheet rising from the bottom with a dark bar of three share targets. A target hands the
- * share to the native side and closes the sheet at once; a tap elsewhere or the back key closes
- * it without sharing.
+ * share to the native side and closes the sheet at once; a tap elsewhere, the back key or the
+ * browser's Back (the sheet's own) closes it without sharing.
  */
 export function ShareSheet({
   show,
