@@ -232,7 +232,7 @@ describe('profile journeys', () => {
     await page.getByText('设置昵称').waitFor({ state: 'detached' });
     await tap(row('昵称'));
     await page.getByText('设置昵称').waitFor();
-    await tapAt(page, 5, 5);
+    await tapAt(page, 5, 5, { on: '关闭' });
     await page.getByText('设置昵称').waitFor({ state: 'detached' });
     await tap(row('昵称'));
     await page.getByText('设置昵称').waitFor();

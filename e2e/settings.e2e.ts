@@ -282,10 +282,10 @@ describe('settings journeys', () => {
     await page.getByText('朋友圈').waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, 'settings-desktop-3-share');
-    // A tap on the dimmed area above the sheet closes it.
-    const outside = await page.getByTestId('share-outside').boundingBox();
-    assert.ok(outside);
-    await tapAt(page, outside.x + 20, outside.y + 20);
+    // A tap on the dimmed header above the sheet closes it.
+    const back = await page.getByLabel('返回').filter({ visible: true }).last().boundingBox();
+    assert.ok(back);
+    await tapAt(page, back.x + back.width + 40, back.y + back.height / 2, { on: '关闭' });
     await page.getByText('朋友圈').waitFor({ state: 'hidden' });
     await tap(page.getByText('意见反馈'));
     await page.getByPlaceholder('请填写您对Tandrel的建议~').waitFor({ timeout: 10_000 });
