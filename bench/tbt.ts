@@ -1,39 +1,83 @@
-// Main-thread blocking of a signed-in member's home reload: headless Chromium at 412×823 with the
-// CPU slowed 4×, the blocking time of every long task (its time past 50 ms, as Lighthouse counts
-// TBT) from navigation until the page has settled, warm cache. An older build of the app (the git
-// ref in TBT_BASE, `main` unless told) against this tree's, each served by the real backend, runs
-// alternating so that a busy machine slows both alike; five runs each (TBT_RUNS).
-// TBT_PROFILE=<folder> keeps a CPU profile of each run there.
+// Main-thread blocking of a signed-in member's home reload, close to how Lighthouse's simulated
+// throttling counts it: headless Chromium at 412×823, a trace of the reload (warm cache, with
+// Lighthouse's trace categories), and each task of the page's main thread at 4× its thread time
+// (a phone's slower CPU), counted past 50 ms: over the whole reload (the simulation reorders
+// tasks around the first paint) and for those that end after the first contentful paint.
+// Thread time rather than the wall clock, so that other work on a busy machine does not count.
+// An older build of the app (the git ref in TBT_BASE, `main` unless told) against this tree's,
+// each served by the real backend, runs alternating; seven runs each (TBT_RUNS).
+// TBT_PROFILE=<folder> keeps the trace of each run there.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import TraceGatherer from 'lighthouse/core/gather/gatherers/trace.js';
 import { signInWithPassword } from '../e2e/harness';
 import { launchBrowser, median, ms, ratio, root, serve, table } from './lib';
 import { homeShown } from './signin';
 
-const RUNS = Number(process.env.TBT_RUNS ?? 5);
+const RUNS = Number(process.env.TBT_RUNS ?? 7);
 const BASE = process.env.TBT_BASE ?? 'main';
 const PROFILE_DIR = process.env.TBT_PROFILE;
-/** The page counts as settled once no long task has begun for this long after the network fell quiet. */
-const QUIET_MS = 1500;
+const SLOWDOWN = 4;
+const LIGHTHOUSE_CATEGORIES = (
+  TraceGatherer as { getDefaultTraceCategories: () => string[] }
+).getDefaultTraceCategories();
+/** The page counts as settled once it has been idle this long after a feed card was drawn. */
+const QUIET_MS = 1000;
 
-// Every long task's start and length, kept by the page from its first script on. A string, not a
-// function: the TypeScript loader would add helpers the page lacks.
-const LONG_TASK_WATCH = `(() => {
-  window.__longTasks = [];
+// A string, not a function: the TypeScript loader would add helpers the page lacks.
+const SETTLED = `new Promise((resolve) => {
+  let last = performance.now();
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-})();`;
+    for (const e of list.getEntries()) last = Math.max(last, e.startTime + e.duration);
+  }).observe({ type: 'longtask' });
+  const look = () => (performance.now() - last > ${QUIET_MS} ? resolve() : setTimeout(look, 100));
+  look();
+})`;
+
+/** A trace event, as far as this reads it (times in microseconds). */
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+  args?: { name?: string; frame?: string; data?: { isMainFrame?: boolean } };
+}
+
+/**
+ * The page's main-thread tasks of the reload as [ms after the first contentful paint, thread
+ * time in ms]; the renderer main thread is the one that painted it.
+ */
+function pageTasks(events: TraceEvent[]): [number, number][] {
+  const paint = events.filter((e) => e.name === 'firstContentfulPaint').at(-1);
+  if (!paint) throw new Error('the trace holds no first contentful paint');
+  return events
+    .filter(
+      (e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === paint.pid && e.tid === paint.tid,
+    )
+    .map((e) => [(e.ts - paint.ts) / 1000, (e.tdur ?? e.dur ?? 0) / 1000]);
+}
+
+/** Each task's time past 50 ms, summed. */
+const blockingOf = (tasks: (readonly [number, number])[]): number =>
+  tasks.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0);
 
 interface Run {
-  /** Sum of each long task's time past 50 ms. */
+  /** Sum of each task's time past 50 ms (slowed), every task of the reload. */
   blocking: number;
-  /** The longest task. */
+  /** The same for the tasks that end after the first contentful paint. */
+  afterPaint: number;
+  /** The longest task (slowed). */
   longest: number;
+  /** Tasks over 50 ms (slowed). */
   tasks: number;
+  /** All the main thread's work after the first paint (slowed). */
+  busy: number;
 }
 
 /** This tree's web build, or the build of the tree at `ref` (its files from git, this tree's packages). */
@@ -64,7 +108,6 @@ async function signedIn(
   url: string,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
-  await context.addInitScript(LONG_TASK_WATCH);
   const page = await context.newPage();
   await page.goto(url);
   await signInWithPassword(page, '13900000001');
@@ -74,59 +117,39 @@ async function signedIn(
   return { context, page };
 }
 
-async function reloadRun(
-  context: BrowserContext,
-  page: Page,
-  label: string,
-  index: number,
-): Promise<Run> {
-  const cdp = await context.newCDPSession(page);
+async function reloadRun(browser: Browser, page: Page, label: string, index: number): Promise<Run> {
+  await browser.startTracing(page, {
+    // Lighthouse's own categories: what its trace costs the page is in its figures too.
+    categories: LIGHTHOUSE_CATEGORIES,
+  });
+  let trace: Buffer;
   try {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    if (PROFILE_DIR) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-    }
     await page.reload();
-    // Settled: a feed card is drawn and no long task has begun for QUIET_MS (the page's clock).
-    // A cheap look every 250 ms: the harness's own role queries would block the page as well.
-    await page.waitForFunction(
-      (quiet) => {
-        const w = window as unknown as { __longTasks: [number, number][] };
-        if (!document.querySelector('[data-testid^="moment-card-"]')) return false;
-        const last = w.__longTasks.at(-1);
-        const lastEnd = last ? last[0] + last[1] : 0;
-        return performance.now() - lastEnd > quiet;
-      },
-      QUIET_MS,
-      { polling: 250, timeout: 120_000 },
-    );
-    if (PROFILE_DIR) {
-      const { profile } = await cdp.send('Profiler.stop');
-      mkdirSync(PROFILE_DIR, { recursive: true });
-      writeFileSync(
-        path.join(PROFILE_DIR, `${label}-${index + 1}.cpuprofile`),
-        JSON.stringify(profile),
-      );
-    }
-    const tasks = await page.evaluate(
-      () => (window as unknown as { __longTasks: [number, number][] }).__longTasks,
-    );
-    return {
-      blocking: tasks.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0),
-      longest: Math.max(0, ...tasks.map(([, d]) => d)),
-      tasks: tasks.length,
-    };
+    await page.locator('[data-testid^="moment-card-"]').first().waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    // Settled: no task of 50 ms or more (unslowed) has begun for QUIET_MS.
+    await page.evaluate(SETTLED);
   } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined);
-    await cdp.detach().catch(() => undefined);
+    trace = await browser.stopTracing();
   }
+  if (PROFILE_DIR) {
+    mkdirSync(PROFILE_DIR, { recursive: true });
+    writeFileSync(path.join(PROFILE_DIR, `${label}-${index + 1}.trace.json`), trace);
+  }
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const tasks = pageTasks(traceEvents).map(([at, time]) => [at, time * SLOWDOWN] as const);
+  return {
+    blocking: blockingOf(tasks),
+    afterPaint: blockingOf(tasks.filter(([at, d]) => at + d / SLOWDOWN > 0)),
+    longest: Math.max(0, ...tasks.map(([, d]) => d)),
+    tasks: tasks.filter(([, d]) => d > 50).length,
+    busy: tasks.reduce((sum, [, d]) => sum + d, 0),
+  };
 }
 
 export async function benchTbt(): Promise<void> {
   console.log(
-    `\n== bench/tbt: signed-in home reload, 412×823, CPU 4× slower, warm cache; ${BASE} against this tree, ${RUNS} runs each ==`,
+    `\n== bench/tbt: signed-in home reload, 412×823, warm cache, tasks after the first paint at 4× their thread time; ${BASE} against this tree, ${RUNS} runs each ==`,
   );
   const base = mkdtempSync(path.join(tmpdir(), 'tandrel-bench-tbt-'));
   process.once('exit', () => rmSync(base, { recursive: true, force: true }));
@@ -145,7 +168,7 @@ export async function benchTbt(): Promise<void> {
       for (let i = 0; i < RUNS; i += 1) {
         for (const [b, session] of sessions.entries()) {
           const label = b === 0 ? 'old' : 'new';
-          results[b].push(await reloadRun(session.context, session.page, label, i));
+          results[b].push(await reloadRun(browser, session.page, label, i));
         }
       }
     } finally {
@@ -163,9 +186,11 @@ export async function benchTbt(): Promise<void> {
     (
       [
         ['blocking time, median', 'blocking', median, ms],
+        ['after the first paint, median', 'afterPaint', median, ms],
         ['blocking time, min', 'blocking', min, ms],
         ['longest task, median', 'longest', median, ms],
         ['long tasks, median', 'tasks', median, String],
+        ['main-thread work, median', 'busy', median, ms],
       ] as const
     ).map(([label, key, f, show]) => [
       label,
