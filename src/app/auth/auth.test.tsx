@@ -210,7 +210,7 @@ describe('restore at start', () => {
 });
 
 describe('login and logout', () => {
-  it('login returns the member; logout forgets the token and the cache only', async () => {
+  it('login returns the member without caching its answers; logout forgets the token and the cache only', async () => {
     installFakeServer(memberFields(memberDetail({ id: 5 })));
     await start();
     await setItem('token', 'fresh');
@@ -236,6 +236,12 @@ describe('login and logout', () => {
         }
       }
     `;
+    // The sign-in answers are read as they come and kept out of the cache.
+    expect(client?.readQuery({ query: cached })).toBeNull();
+    client?.writeQuery({
+      query: cached,
+      data: { appUserInfo: { __typename: 'ResultT_mrUserDetail', status: true } },
+    });
     expect(client?.readQuery({ query: cached })).not.toBeNull();
 
     await act(() => seen.state.logout());
