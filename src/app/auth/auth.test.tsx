@@ -211,7 +211,7 @@ describe('restore at start', () => {
 });
 
 describe('login and logout', () => {
-  it('login returns the member; logout forgets the token, the cache and the tab’s screens only', async () => {
+  it('login returns the member without caching its answers; logout forgets the token, the cache and the tab’s screens only', async () => {
     installFakeServer(memberFields(memberDetail({ id: 5 })));
     await start();
     await setItem('token', 'fresh');
@@ -237,6 +237,12 @@ describe('login and logout', () => {
         }
       }
     `;
+    // The sign-in answers are read as they come and kept out of the cache.
+    expect(client?.readQuery({ query: cached })).toBeNull();
+    client?.writeQuery({
+      query: cached,
+      data: { appUserInfo: { __typename: 'ResultT_mrUserDetail', status: true } },
+    });
     expect(client?.readQuery({ query: cached })).not.toBeNull();
 
     const forget = jest.spyOn(tabStore, 'remove');
