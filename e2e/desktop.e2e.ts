@@ -1,14 +1,13 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { admin, openPage, screenshot, setUpJourneys, waitForSmsCode } from './harness';
+import { admin, DESKTOP, openPage, screenshot, setUpJourneys, waitForSmsCode } from './harness';
 import { tap, typeInto } from './person';
 
 const journey = setUpJourneys();
 
 describe('on a desktop browser', () => {
   test('sign-up reaches the circle choice with two tiles side by side inside the column', async () => {
-    const { page, errors, context } = await openPage(journey.browser);
-    await page.setViewportSize({ width: 1280, height: 800 });
+    const { page, errors, context } = await openPage(journey.browser, DESKTOP);
     const mobile = '13712340001';
     const [inviteCode] = admin(journey.backend, 'invite-codes', '1');
 

@@ -4,7 +4,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { openPage, screenshot, setUpJourneys, signInWithPassword } from './harness';
+import { DESKTOP, openPage, PHONE, screenshot, setUpJourneys, signInWithPassword } from './harness';
 import { scrollTo, tap, tapAt, typeInto } from './person';
 
 const journey = setUpJourneys();
@@ -28,7 +28,8 @@ type Size = (typeof sizes)[number];
 
 /** A page of the browser at `size`, signed in as the first seeded member. */
 async function openAt(size: Size) {
-  const session = await openPage(journey.browser);
+  // The phone is a touch screen: its lists scroll by swipes; the desktop's by the wheel.
+  const session = await openPage(journey.browser, size.name === 'phone' ? PHONE : DESKTOP);
   await session.page.setViewportSize({ width: size.width, height: size.height });
   return session;
 }

@@ -157,14 +157,25 @@ export interface Session {
   errors: string[];
 }
 
-/** The phone the journeys run on; `DESKTOP` is the desktop browser's window. */
-export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
-export const DESKTOP = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 };
+/** A browser window: its size, its pixel density, and whether it is a touch screen. */
+export interface Screen {
+  viewport: { width: number; height: number };
+  deviceScaleFactor: number;
+  hasTouch?: boolean;
+}
+
+/** The phone the journeys run on (a touch screen); `DESKTOP` is the desktop browser's window. */
+export const PHONE: Screen = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+};
+export const DESKTOP: Screen = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 };
 
 /** A page (phone-sized unless told) that records console errors and failed page scripts. */
 export async function openPage(
   browser: Browser,
-  size = PHONE,
+  size: Screen = PHONE,
   { keepContentPolicy = false } = {},
 ): Promise<Session> {
   const context = await browser.newContext({

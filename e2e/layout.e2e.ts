@@ -45,9 +45,11 @@ async function labelsClearOfTheFoot(page: Page): Promise<void> {
 describe('the column as a phone', () => {
   for (const size of sizes) {
     test(`${size.name} ${size.viewport.width}x${size.viewport.height}: sign-up, a long moment, report, publish, feedback and sign-out without the page scrolling`, async () => {
+      // The phones are touch screens (their views scroll by swipes), the desktop is not.
       const { page, errors, context } = await openPage(journey.browser, {
         viewport: size.viewport,
         deviceScaleFactor: 1,
+        hasTouch: size.name !== 'desktop',
       });
       const [inviteCode] = admin(journey.backend, 'invite-codes', '1');
       await page.goto(journey.backend.url);
