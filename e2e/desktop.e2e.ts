@@ -1,6 +1,14 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { admin, DESKTOP, openPage, screenshot, setUpJourneys, waitForSmsCode } from './harness';
+import {
+  admin,
+  DESKTOP,
+  openPage,
+  screenshot,
+  settle,
+  setUpJourneys,
+  waitForSmsCode,
+} from './harness';
 import { tap, typeInto } from './person';
 
 const journey = setUpJourneys();
@@ -35,7 +43,7 @@ describe('on a desktop browser', () => {
     await tiles.nth(1).waitFor();
     await tap(tiles.nth(0));
     // Let the card transition settle so the boxes and the picture show the resting screen.
-    await page.waitForTimeout(600);
+    await settle(page);
     await screenshot(page, 'desktop-circles');
 
     const column = await page.locator('#root').boundingBox();

@@ -18,7 +18,7 @@ import {
   signInWithPassword,
   settle,
 } from './harness';
-import { tap, typeInto } from './person';
+import { nextFrame, tap, typeInto } from './person';
 
 const journey = setUpJourneys();
 
@@ -127,13 +127,13 @@ const keptFiles = (page: Page) => page.evaluate<number>(`(${KEPT_FILES_SCRIPT})(
 
 /**
  * Waits until the draft has been written (the save waits for a pause in typing, and the files
- * take their time on a busy machine): looks again every 100 ms, for up to 30 s.
+ * take their time on a busy machine): looks again at each frame the page draws, for up to 30 s.
  */
 const untilKept = async (page: Page, files: number) => {
   const deadline = Date.now() + 30_000;
   let found = await keptFiles(page);
   while (found !== files && Date.now() < deadline) {
-    await page.waitForTimeout(100);
+    await nextFrame(page);
     found = await keptFiles(page);
   }
   assert.equal(found, files, `${files} kept files expected, ${found} found`);

@@ -51,7 +51,7 @@ async function reach(target: Locator): Promise<Reach> {
 }
 
 /** Resolves once the page has drawn a frame (and the next one has begun). */
-const nextFrame = (page: Page) =>
+export const nextFrame = (page: Page): Promise<unknown> =>
   page.evaluate(
     'new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)))',
   );
@@ -92,6 +92,21 @@ export async function whyNotTappable(target: Locator): Promise<string | undefine
   return r.ok ? undefined : r.why;
 }
 
+/** Waits (as long as a tap would) until `target` can be tapped; fails with the reason if never. */
+export async function untilTappable(
+  target: Locator,
+  { timeout = REACH_TIMEOUT } = {},
+): Promise<void> {
+  const page = target.page();
+  const deadline = Date.now() + timeout;
+  let why = await whyNotTappable(target);
+  while (why !== undefined && Date.now() < deadline) {
+    await nextFrame(page);
+    why = await whyNotTappable(target);
+  }
+  assert.equal(why, undefined, `${String(target)} can be tapped`);
+}
+
 /**
  * Taps `target` at its centre once it is wholly inside the window and on top there (it may
  * still be sliding in: waits as a person looks); fails when it never is.
@@ -106,7 +121,8 @@ export async function tap(target: Locator, { timeout = REACH_TIMEOUT } = {}): Pr
   let still = false;
   while (!(r.ok && still) && Date.now() < deadline) {
     const was = r;
-    await (r.ok ? nextFrame(page) : page.waitForTimeout(100));
+    // Looked at again once the page has drawn anew: it may have slid, loaded or come on top.
+    await nextFrame(page);
     r = await reach(target);
     still = was.ok && r.ok && Math.abs(was.x - r.x) < 0.5 && Math.abs(was.y - r.y) < 0.5;
   }
