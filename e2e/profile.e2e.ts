@@ -112,7 +112,11 @@ async function turnWheel(page: Page, wheel: Locator, rows: number): Promise<void
     await wheel.elementHandle(),
     { timeout: 15_000 },
   );
-  await settle(page);
+  // The one fixed wait left in the journeys: the picker's own 150 ms timer after the last scroll
+  // event leaves no mark on the page (it only hands the index to the screen), so it is waited out
+  // with room to spare. Turning the next wheel or pressing "确定" before it fires would act on the
+  // old value.
+  await page.waitForTimeout(300);
 }
 
 /** The label a wheel stands on: the one drawn in the middle of the wheel. */
