@@ -223,6 +223,8 @@ describe('profile journeys', () => {
     await openOwnPage(page);
     await tap(page.getByRole('button', { name: '个人信息' }).last());
     await page.getByText('设置昵称').waitFor({ state: 'detached' });
+    // The screen opened takes the focus on its title.
+    await page.waitForFunction(`document.activeElement?.textContent === '个人信息'`);
     // A row reads its name, then its value ("昵称，山野旅人").
     const row = (label: string) =>
       page.getByRole('button', { name: new RegExp(`^${label}(，|$)`) });
