@@ -3,9 +3,9 @@
 // moments before, read once from the cache); envelopes are read by `unwrap`.
 import type { WatchQueryFetchPolicy } from '@apollo/client';
 import { useApolloClient, useQuery } from '@apollo/client/react';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
-import { takePrefetched } from '../api/client/prefetch';
+import { usePrefetched } from '../api/client/prefetch';
 
 import {
   queryCommentTrends,
@@ -47,8 +47,7 @@ const networkFromNowOn = (): WatchQueryFetchPolicy => 'network-only';
  * ago (`prefetchQuery`), or shares that request while it is on its way.
  */
 export function useMomentPage(mtPage: MtPageInput): PageQuery<MomentTrends> {
-  const client = useApolloClient();
-  const [prefetched] = useState(() => takePrefetched(client, queryMtPage, { mtPage }));
+  const prefetched = usePrefetched(queryMtPage, { mtPage });
   const { data, loading, refetch } = useQuery(queryMtPage, {
     variables: { mtPage },
     fetchPolicy: prefetched ? 'cache-first' : 'network-only',

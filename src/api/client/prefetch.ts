@@ -4,7 +4,9 @@
 // cache once, and only while it is fresh. Small and by hand: Apollo has no notion of "fetched
 // ahead for one reader".
 import type { ApolloClient, OperationVariables, TypedDocumentNode } from '@apollo/client';
+import { useApolloClient } from '@apollo/client/react';
 import { canonicalStringify } from '@apollo/client/utilities';
+import { useEffect, useState } from 'react';
 
 /** How long after its answer a prefetched page is still what its first reader is shown. */
 export const PREFETCH_FRESH_MS = 10_000;
@@ -62,19 +64,44 @@ export async function prefetchQuery<TData, TVariables extends OperationVariables
 
 /**
  * Whether the reader of `query` with `variables` may take its first answer from the cache: true
- * once for each prefetch that is on its way (Apollo then shares that request) or answered less
- * than `PREFETCH_FRESH_MS` ago; false otherwise, and for every later reader.
+ * for a prefetch that is on its way (Apollo then shares that request) or answered less than
+ * `PREFETCH_FRESH_MS` ago and not yet used up (`usePrefetched`); false otherwise.
  */
-export function takePrefetched<TData, TVariables extends OperationVariables>(
+export function isPrefetched<TData, TVariables extends OperationVariables>(
   client: ApolloClient,
   query: TypedDocumentNode<TData, TVariables>,
   variables: TVariables,
 ): boolean {
-  const entries = byClient.get(client);
-  if (!entries) return false;
-  const key = keyOf(query as TypedDocumentNode<unknown, never>, variables);
-  const entry = entries.get(key);
+  const entry = byClient
+    .get(client)
+    ?.get(keyOf(query as TypedDocumentNode<unknown, never>, variables));
   if (!entry) return false;
-  entries.delete(key);
   return entry.answeredAt === undefined || Date.now() - entry.answeredAt < PREFETCH_FRESH_MS;
+}
+
+/** Uses up the prefetch of `query` with `variables`: later readers ask the network. */
+export function spendPrefetch<TData, TVariables extends OperationVariables>(
+  client: ApolloClient,
+  query: TypedDocumentNode<TData, TVariables>,
+  variables: TVariables,
+): void {
+  byClient.get(client)?.delete(keyOf(query as TypedDocumentNode<unknown, never>, variables));
+}
+
+/**
+ * Whether this mount of a reader takes its first answer of `query` from a prefetch
+ * (`isPrefetched`, as the mount is first drawn). The prefetch is used up once the mount has been
+ * committed, not at the first draw: React may throw a first draw away (a part of the tree still
+ * loading) and draw the mount anew, which must find the prefetch still there.
+ */
+export function usePrefetched<TData, TVariables extends OperationVariables>(
+  query: TypedDocumentNode<TData, TVariables>,
+  variables: TVariables,
+): boolean {
+  const client = useApolloClient();
+  const [first] = useState(() => ({ variables, taken: isPrefetched(client, query, variables) }));
+  useEffect(() => {
+    if (first.taken) spendPrefetch(client, query, first.variables);
+  }, [client, query, first]);
+  return first.taken;
 }

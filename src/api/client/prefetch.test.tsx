@@ -1,9 +1,20 @@
+import { ApolloProvider } from '@apollo/client/react';
+import { act, render, screen } from '@testing-library/react-native';
+import { Suspense, lazy } from 'react';
+import { Text } from 'react-native';
+
 import { held, installFakeServer, serverIdle } from '../../app/testing/fakeServer';
 import { moment } from '../../app/testing/records';
 import { setItem } from '../../app/storage/storage';
 import { queryMtPage } from '../graphql/documents';
 import { createClient } from './graphqlClient';
-import { PREFETCH_FRESH_MS, prefetchQuery, takePrefetched } from './prefetch';
+import {
+  PREFETCH_FRESH_MS,
+  isPrefetched,
+  prefetchQuery,
+  spendPrefetch,
+  usePrefetched,
+} from './prefetch';
 
 const FIRST = { mtPage: { page: 1, pageSize: 20, trendsType: 'TRAVEL' as const } };
 const SECOND = { mtPage: { ...FIRST.mtPage, page: 2 } };
@@ -36,7 +47,14 @@ beforeEach(async () => {
   await setItem('token', 'tok');
 });
 
-describe('prefetchQuery and takePrefetched', () => {
+/** A reader that takes a prefetch as a mount does: asks, then uses it up. */
+function take(client: ReturnType<typeof createClient>, variables: typeof FIRST): boolean {
+  const taken = isPrefetched(client, queryMtPage, variables);
+  if (taken) spendPrefetch(client, queryMtPage, variables);
+  return taken;
+}
+
+describe('prefetchQuery and isPrefetched', () => {
   it.each([
     ['an answered page, at once', true, cards, 0],
     ['an answered page, just inside the fresh time', true, cards, PREFETCH_FRESH_MS - 1],
@@ -51,20 +69,20 @@ describe('prefetchQuery and takePrefetched', () => {
     await prefetchQuery(client, queryMtPage, FIRST, (d) => d.queryMtPage?.status === true);
     expect(asks()).toBe(1);
     clock += later;
-    expect(takePrefetched(client, queryMtPage, FIRST)).toBe(taken);
+    expect(take(client, FIRST)).toBe(taken);
     // Once only: a second reader asks the network.
-    expect(takePrefetched(client, queryMtPage, FIRST)).toBe(false);
+    expect(take(client, FIRST)).toBe(false);
   });
 
   it('hands a fresh answer to the reader with the same variables only, read from the cache', async () => {
     const { asks } = backend(cards);
     const client = createClient();
     await prefetchQuery(client, queryMtPage, FIRST);
-    expect(takePrefetched(client, queryMtPage, SECOND)).toBe(false);
-    expect(takePrefetched(createClient(), queryMtPage, FIRST)).toBe(false);
+    expect(take(client, SECOND)).toBe(false);
+    expect(take(createClient(), FIRST)).toBe(false);
     // The variables in another order are the same variables.
     const reordered = { mtPage: { trendsType: 'TRAVEL' as const, pageSize: 20, page: 1 } };
-    const taken = takePrefetched(client, queryMtPage, reordered);
+    const taken = take(client, reordered);
     expect(taken).toBe(true);
     expect(await read(client, taken)).toEqual([1]);
     expect(asks()).toBe(1);
@@ -77,7 +95,7 @@ describe('prefetchQuery and takePrefetched', () => {
     const prefetching = prefetchQuery(client, queryMtPage, FIRST);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(asks()).toBe(1);
-    const taken = takePrefetched(client, queryMtPage, FIRST);
+    const taken = take(client, FIRST);
     expect(taken).toBe(true);
     const reading = read(client, taken);
     answer(cards());
@@ -92,6 +110,41 @@ describe('prefetchQuery and takePrefetched', () => {
     const client = createClient();
     await prefetchQuery(client, queryMtPage, FIRST);
     await client.clearStore();
-    expect(takePrefetched(client, queryMtPage, FIRST)).toBe(false);
+    expect(take(client, FIRST)).toBe(false);
+  });
+
+  it('leaves the prefetch to a mount drawn anew after React threw its first draw away', async () => {
+    backend(cards);
+    const client = createClient();
+    await prefetchQuery(client, queryMtPage, FIRST);
+    function Reader() {
+      const taken = usePrefetched(queryMtPage, FIRST);
+      return <Text>{taken ? 'from the prefetch' : 'from the network'}</Text>;
+    }
+    // A sibling still loading its code: the first draw of the whole boundary is thrown away.
+    let loaded: () => void = () => undefined;
+    const loading = new Promise<void>((resolve) => (loaded = resolve));
+    const StillLoading = lazy(async () => {
+      await loading;
+      return { default: () => null };
+    });
+    const tree = (key: string) => (
+      <ApolloProvider client={client}>
+        <Suspense fallback={<Text>loading</Text>}>
+          <Reader key={key} />
+          <StillLoading />
+        </Suspense>
+      </ApolloProvider>
+    );
+    await render(tree('first'));
+    expect(screen.getByText('loading')).toBeOnTheScreen();
+    await act(async () => {
+      loaded();
+      await loading;
+    });
+    expect(screen.getByText('from the prefetch')).toBeOnTheScreen();
+    // Committed once, the prefetch is used up: a new mount asks the network.
+    await screen.rerender(tree('second'));
+    expect(screen.getByText('from the network')).toBeOnTheScreen();
   });
 });
