@@ -33,6 +33,7 @@ import { HomePageConf } from '../home/pages';
 import type { TabScenes } from '../home/tabScenes';
 import type { RouteName, ScreenConf } from '../navigation/routes';
 import { lazyScreen } from './lazyScreen';
+import { preloadSignedInScripts } from './signedInScripts';
 
 /** One row of the screen registry: a route's configuration and its screen. */
 export type RegistryEntry = {
@@ -185,6 +186,7 @@ export const tabScenes: TabScenes = {
  * tab's code, and that tab's first feed page as soon as the GraphQL client is there.
  */
 export function preloadSignedIn(client: Promise<ApolloClient>): void {
+  preloadSignedInScripts();
   HomeScreen.preload();
   TravelScene.preload();
   void Promise.all([client, import('../../feeds/firstPage')])
