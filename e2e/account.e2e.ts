@@ -82,7 +82,7 @@ describe('account journeys', () => {
     await screenshot(page, 'reload-home');
 
     // The address names the screen, and the browser's Back goes back one screen, not out of the
-    // app.
+    // app; a reload comes back to the screen with its moment, and 返回 still leads home.
     const card = page.getByTestId(/^moment-card-/).first();
     const text = (await card.getByTestId('moment-author').innerText()).trim();
     await tap(card);
@@ -93,8 +93,29 @@ describe('account journeys', () => {
     await expectHome(page);
     await tap(card);
     await page.getByText('评论', { exact: true }).waitFor();
+    const circle = page.getByTestId('details-circle').filter({ visible: true });
+    const circleName = (await circle.innerText()).trim();
+    await page.reload();
+    await page.getByText('评论', { exact: true }).waitFor({ timeout: 15_000 });
+    assert.equal(new URL(page.url()).pathname, '/travel-details');
     await page.getByText(text).filter({ visible: true }).first().waitFor();
-    await tap(page.getByLabel('返回').filter({ visible: true }));
+    assert.equal((await circle.innerText()).trim(), circleName);
+    await screenshot(page, 'reload-details');
+
+    // The browser's Back closes an open sheet first, and the screen stays; Back again leaves it.
+    await tap(page.getByLabel('更多').filter({ visible: true }));
+    const report = page.getByRole('button', { name: '举报' });
+    await report.waitFor();
+    await page.goBack();
+    await report.waitFor({ state: 'hidden' });
+    await page.waitForFunction(`location.pathname === '/travel-details'`);
+    assert.equal((await circle.innerText()).trim(), circleName);
+    await tap(page.getByLabel('更多').filter({ visible: true }));
+    await report.waitFor();
+    await tap(page.getByRole('button', { name: '关闭' }).filter({ visible: true }));
+    await report.waitFor({ state: 'hidden' });
+    await page.goBack();
+    await page.waitForFunction(`location.pathname === '/'`);
     await expectHome(page);
     assert.deepEqual(errors, []);
     await context.close();

@@ -48,6 +48,14 @@ const RUN = `(async () => {
     .filter((v) => v.nodes.length > 0);
 })()`;
 
+/** The violations of axe's rules on the nodes `page` shows now (injects axe-core once). */
+export async function shownViolations(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) {
+    await page.addScriptTag({ path: AXE_SCRIPT });
+  }
+  return (await page.evaluate(RUN)) as Finding[];
+}
+
 const dir = (root: string) => path.join(root, 'e2e', 'artifacts', 'axe');
 
 /**
@@ -55,10 +63,7 @@ const dir = (root: string) => path.join(root, 'e2e', 'artifacts', 'axe');
  * violations of shown nodes (unless `AXE_REPORT_ONLY` is set, which only writes them).
  */
 export async function audit(page: Page, root: string, name: string): Promise<Finding[]> {
-  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) {
-    await page.addScriptTag({ path: AXE_SCRIPT });
-  }
-  const findings = (await page.evaluate(RUN)) as Finding[];
+  const findings = await shownViolations(page);
   mkdirSync(dir(root), { recursive: true });
   writeFileSync(path.join(dir(root), `${name}.json`), JSON.stringify(findings, null, 2));
   const failing = findings.filter((f) => FAILING.has(f.impact));

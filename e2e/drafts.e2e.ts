@@ -1,6 +1,7 @@
-// Unfinished moments in the browser: a text with two photos survives a reload of the page and a
-// sign-out after a lost connection at "发布", comes back on the publishing screen with
-// "已恢复未发布的内容", and is forgotten once published or cancelled.
+// Unfinished moments in the browser: a text with two photos survives a reload of the page (which
+// comes back to the publishing screen) and a sign-out after a lost connection at "发布", comes
+// back on the publishing screen with "已恢复未发布的内容", and is forgotten once published or
+// cancelled.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
@@ -145,16 +146,10 @@ describe('drafts', () => {
       await untilKept(page, 2);
       await screenshot(page, `drafts-${size.name}-1-written`);
 
+      // The reload comes back to the publishing screen itself, which finds the draft there.
       await page.reload();
-      // Still signed in after a reload; sign in again should the token be gone.
-      const tabs = page.getByRole('tab', { name: '地图' });
-      const login = page.getByText('验证码登录/注册').first();
-      await tabs.or(login).waitFor({ timeout: 15_000 });
-      if (await login.isVisible()) {
-        await signInHere(page, size.name === 'phone' ? '13900000003' : '13900000004');
-      }
-      await openPublishing(page);
-      await page.getByText(RESTORED).waitFor();
+      await page.getByText(RESTORED).waitFor({ timeout: 15_000 });
+      assert.equal(new URL(page.url()).pathname, '/location-publish');
       assert.equal(await page.getByPlaceholder('这一刻的想法').inputValue(), text);
       assert.equal(await page.getByTestId('publish-destination-name').innerText(), '丽江');
       assert.equal(await shownPictures(page, 2), 2);

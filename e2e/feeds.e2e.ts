@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { openPage, screenshot, setUpJourneys, signInWithPassword } from './harness';
-import { scrollTo, tap, typeInto } from './person';
+import { scrollTo, tap, tapAt, typeInto } from './person';
 
 const journey = setUpJourneys();
 
@@ -31,6 +31,14 @@ async function openAt(size: Size) {
   const session = await openPage(journey.browser);
   await session.page.setViewportSize({ width: size.width, height: size.height });
   return session;
+}
+
+/** A point on the details screen's header between "返回" and "更多", on no control of its own. */
+async function headerMiddle(page: Page): Promise<{ x: number; y: number }> {
+  const back = await page.getByLabel('返回').filter({ visible: true }).last().boundingBox();
+  const more = await page.getByLabel('更多', { exact: true }).boundingBox();
+  assert.ok(back && more, 'the header shows "返回" and "更多"');
+  return { x: (back.x + back.width + more.x) / 2, y: back.y + back.height / 2 };
 }
 
 async function shot(page: Page, size: Size, name: string): Promise<void> {
@@ -154,8 +162,16 @@ describe('travel tab journeys', () => {
       const sheet = page.getByTestId('reply-list');
       await sheet.getByText('谢谢，推荐傍晚去').waitFor();
       await shot(page, size, 'a2-replies-sheet');
-      await tap(page.getByLabel('关闭').first());
+      // A tap on the dimmed header closes the sheet.
+      const header = await headerMiddle(page);
+      await tapAt(page, header.x, header.y, { on: '关闭' });
       await sheet.waitFor({ state: 'detached' });
+
+      // So does a tap there at once, while the sheet is still rising.
+      await tap(more);
+      await page.getByTestId('more-sheet').waitFor();
+      await tapAt(page, header.x, header.y, { on: '关闭' });
+      await page.getByTestId('more-sheet').waitFor({ state: 'detached' });
 
       // The report, with "其他" and an explanation.
       await tap(more);

@@ -88,6 +88,9 @@ describe('by keyboard only', () => {
         return !!feed && !!bar &&
           Math.abs(feed.getBoundingClientRect().left - bar.getBoundingClientRect().left) < 1;
       })()`);
+      // Over the feed each Tab stop is a card, one per card: the names inside are no stops.
+      const overFeed: string[] = [];
+      let leftFeed = false;
       for (let i = 0; i < 30; i++) {
         await page.keyboard.press('Tab');
         const stop = (await page.evaluate(`(() => {
@@ -95,19 +98,36 @@ describe('by keyboard only', () => {
           if (!el || el === document.body) return null;
           const r = el.getBoundingClientRect();
           const bar = document.querySelector('[role="tablist"]').getBoundingClientRect();
-          return { left: r.left - bar.left, right: r.right - bar.left, width: bar.width, name: (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 30) };
+          return {
+            left: r.left - bar.left, right: r.right - bar.left, width: bar.width,
+            name: (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 30),
+            inFeed: !!el.closest('[data-testid="feed-TRAVEL"]'),
+            card: el.getAttribute('data-testid') || el.tagName.toLowerCase(),
+          };
         })()`)) as {
           left: number;
           right: number;
           width: number;
           name: string;
+          inFeed: boolean;
+          card: string;
         } | null;
         if (!stop) continue;
         assert.ok(
           stop.right > 0 && stop.left < stop.width,
           `Tab stop ${i + 1} "${stop.name}" lies outside the column (x ${stop.left}..${stop.right})`,
         );
+        // The first run of stops over the feed (Tab leaves it for the tab bar, and comes round).
+        if (stop.inFeed && !leftFeed) overFeed.push(`${stop.card} "${stop.name}"`);
+        else if (overFeed.length > 0) leftFeed = true;
       }
+      assert.ok(overFeed.length >= 4, `Tab reached the feed's cards: ${overFeed.join(' | ')}`);
+      const cards = overFeed.map((stop) => stop.split(' ')[0]);
+      assert.ok(
+        cards.every((card) => /^moment-card-\d+$/.test(card)),
+        `every stop over the feed is a card: ${overFeed.join(' | ')}`,
+      );
+      assert.equal(new Set(cards).size, cards.length, `one stop per card: ${cards.join(' ')}`);
       assert.deepEqual(errors, []);
       await context.close();
     });

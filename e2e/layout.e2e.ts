@@ -26,6 +26,22 @@ async function reachable(page: Page, name: string, testId?: string): Promise<voi
   assert.equal(await whyNotTappable(button), undefined, `"${name}" can be tapped`);
 }
 
+/** How far at least the tab bar's labels sit above the window's bottom edge. */
+const LABEL_ROOM = 4;
+
+/** The home tab bar's labels end above the window's bottom edge, with room to spare. */
+async function labelsClearOfTheFoot(page: Page): Promise<void> {
+  const size = page.viewportSize();
+  assert.ok(size, 'the window has a size');
+  for (const name of ['地图', '旅行', '消息']) {
+    const label = page.getByRole('tab', { name }).getByText(name, { exact: true });
+    const box = await label.boundingBox();
+    assert.ok(box, `the label "${name}" is drawn`);
+    const room = size.height - (box.y + box.height);
+    assert.ok(room >= LABEL_ROOM, `"${name}" ends ${room} px above the window's bottom`);
+  }
+}
+
 describe('the column as a phone', () => {
   for (const size of sizes) {
     test(`${size.name} ${size.viewport.width}x${size.viewport.height}: sign-up, a long moment, report, publish, feedback and sign-out without the page scrolling`, async () => {
@@ -61,6 +77,7 @@ describe('the column as a phone', () => {
 
       // The travel feed down to the moment with seven pictures, then its details to the like bar.
       await page.getByRole('tab', { name: '游历' }).waitFor({ timeout: 15_000 });
+      await labelsClearOfTheFoot(page);
       const feed = page.getByTestId('feed-TRAVEL');
       const seven = feed.getByText(/^九寨沟一日/);
       await scrollTo(seven, { over: feed });

@@ -23,7 +23,12 @@ const REACH_SCRIPT = `(el) => {
   if (!hit) return { ok: false, why: 'nothing is at its centre' };
   const control = (node) => node && node.closest('[role=button],[role=link],[role=tab],[role=checkbox],[role=radio],[role=switch],[role=menuitem],button,a,input,textarea,[tabindex]');
   if (el.contains(hit) || hit.contains(el) || (control(hit) && control(hit) === control(el))) {
-    if (el.closest('[aria-hidden=true]')) return { ok: false, why: 'it lies on a hidden screen' };
+    // A shortcut for the finger inside a shown control (a card's author name) is hidden from
+    // screen readers only; a screen kept below the top one is hidden as a whole.
+    const hidden = el.closest('[aria-hidden=true]');
+    const above = hidden && hidden.parentElement;
+    const shortcut = above && above.closest('[role=button]') && !above.closest('[aria-hidden=true]');
+    if (hidden && !shortcut) return { ok: false, why: 'it lies on a hidden screen' };
     return { ok: true, x, y };
   }
   const what = (hit.getAttribute('aria-label') || hit.textContent || hit.tagName).slice(0, 40);
@@ -109,10 +114,37 @@ export async function tap(target: Locator, { timeout = REACH_TIMEOUT } = {}): Pr
   await assertPageStill(page);
 }
 
-/** Taps the point (x, y) of the window, as on a dimmed area around a sheet. */
-export async function tapAt(page: Page, x: number, y: number): Promise<void> {
+/** The name of the control on top at the point (x, y), or of what lies there (run in the page). */
+const ON_TOP_SCRIPT = `({ x, y }) => {
+  const hit = document.elementFromPoint(x, y);
+  if (!hit) return '(nothing)';
+  const control = hit.closest('[role=button],[role=link],[role=tab],[role=radio],button,a,input,textarea,[tabindex]') || hit;
+  return (control.getAttribute('aria-label') || control.textContent || control.tagName).trim().slice(0, 40);
+}`;
+
+/**
+ * Taps the point (x, y) of the window, as on a dimmed area around a sheet. With `on`, what is on
+ * top there as the tap comes must be the control of that name (no waiting: a person taps where
+ * they see it, the sheet may still be rising).
+ */
+export async function tapAt(
+  page: Page,
+  x: number,
+  y: number,
+  { on }: { on?: string } = {},
+): Promise<void> {
   const size = page.viewportSize();
   assert.ok(size && x >= 0 && y >= 0 && x <= size.width && y <= size.height, 'inside the window');
+  if (on !== undefined) {
+    const found = await page.evaluate(
+      new Function(`return (${ON_TOP_SCRIPT})(arguments[0])`) as (p: {
+        x: number;
+        y: number;
+      }) => string,
+      { x, y },
+    );
+    assert.equal(found, on, `what is on top at (${x}, ${y})`);
+  }
   await page.mouse.click(x, y);
   await assertPageStill(page);
 }

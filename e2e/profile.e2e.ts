@@ -232,7 +232,7 @@ describe('profile journeys', () => {
     await page.getByText('设置昵称').waitFor({ state: 'detached' });
     await tap(row('昵称'));
     await page.getByText('设置昵称').waitFor();
-    await tapAt(page, 5, 5);
+    await tapAt(page, 5, 5, { on: '关闭' });
     await page.getByText('设置昵称').waitFor({ state: 'detached' });
     await tap(row('昵称'));
     await page.getByText('设置昵称').waitFor();
@@ -283,15 +283,16 @@ describe('profile journeys', () => {
     await screenshot(page, 'profile-b3-my-info-desktop');
     await page.setViewportSize({ width: 390, height: 844 });
 
+    // The reload comes back to the info screen, which shows what the server keeps; so does the
+    // member page below it.
     await page.reload();
-    await page.getByRole('tab', { name: '旅行' }).waitFor({ timeout: 15_000 });
-    await openOwnPage(page);
-    await page.getByText('山野旅人二号').filter({ visible: true }).first().waitFor();
-    await tap(page.getByRole('button', { name: '个人信息' }).last());
-    await row('生日').getByText('1990-06-15').waitFor();
+    await row('生日').getByText('1990-06-15').waitFor({ timeout: 15_000 });
+    assert.equal(new URL(page.url()).pathname, '/my-info');
     await row('地区').getByText('云南省 丽江市 永胜县').waitFor();
     await row('昵称').getByText('山野旅人二号').waitFor();
     await bothSizes(page, 'b4-my-info-after-reload');
+    await back(page);
+    await page.getByText('山野旅人二号').filter({ visible: true }).first().waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

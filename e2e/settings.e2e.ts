@@ -140,8 +140,11 @@ describe('settings journeys', () => {
     await tap(page.getByText('清除缓存'));
     await page.getByText('清除缓存完成').waitFor();
     await screenshot(page, 'settings-b2-cache-cleared');
-    // The new token is the stored one: a reload opens home again.
+    // The new token is the stored one: a reload comes back to settings, still signed in.
     await page.reload();
+    await page.getByRole('heading', { name: '设置' }).waitFor({ timeout: 15_000 });
+    assert.equal(new URL(page.url()).pathname, '/settings');
+    await tap(page.getByLabel('返回').filter({ visible: true }));
     await expectHome(page);
     assert.deepEqual(errors, []);
     await context.close();
@@ -177,11 +180,10 @@ describe('settings journeys', () => {
     assert.equal(await page.getByText('暂不更新').count(), 0);
     await page.waitForTimeout(400);
     await screenshot(page, 'settings-c2-forced-update');
-    // "立即更新" loads the page again: the newest build.
+    // "立即更新" loads the page again: the newest build, back on the about screen.
     await Promise.all([page.waitForEvent('load'), tap(page.getByText('立即更新'))]);
-    await expectHome(page);
-
-    await openAbout(page);
+    await page.getByText('版本更新').waitFor({ timeout: 15_000 });
+    assert.equal(new URL(page.url()).pathname, '/settings-about');
     await tap(page.getByText('分享APP'));
     await page.getByText('朋友圈').waitFor();
     await page.waitForTimeout(500);
@@ -251,6 +253,8 @@ describe('settings journeys', () => {
     });
     const answer = (await after.json()) as { errors?: { message: string }[] };
     assert.equal(answer.errors?.[0]?.message, '未登录');
+    // The tab keeps none of the member's screens.
+    assert.equal(await page.evaluate(`sessionStorage.getItem('navigation')`), null);
     await page.reload();
     await expectLogin(page);
     assert.equal(await page.getByRole('tab', { name: '旅行' }).count(), 0);
@@ -272,16 +276,16 @@ describe('settings journeys', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'settings-desktop-2-forced-update');
     await Promise.all([page.waitForEvent('load'), tap(page.getByText('立即更新'))]);
-    await expectHome(page);
-    await openAbout(page);
+    await page.getByText('版本更新').waitFor({ timeout: 15_000 });
+    assert.equal(new URL(page.url()).pathname, '/settings-about');
     await tap(page.getByText('分享APP'));
     await page.getByText('朋友圈').waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, 'settings-desktop-3-share');
-    // A tap on the dimmed area above the sheet closes it.
-    const outside = await page.getByTestId('share-outside').boundingBox();
-    assert.ok(outside);
-    await tapAt(page, outside.x + 20, outside.y + 20);
+    // A tap on the dimmed header above the sheet closes it.
+    const back = await page.getByLabel('返回').filter({ visible: true }).last().boundingBox();
+    assert.ok(back);
+    await tapAt(page, back.x + back.width + 40, back.y + back.height / 2, { on: '关闭' });
     await page.getByText('朋友圈').waitFor({ state: 'hidden' });
     await tap(page.getByText('意见反馈'));
     await page.getByPlaceholder('请填写您对Tandrel的建议~').waitFor({ timeout: 10_000 });

@@ -255,6 +255,8 @@ describe('LoginScreen', () => {
     await type('login-phone', PHONE);
     await fireEvent.press(link('《Tandrel用户协议》'));
     expect(await screen.findByText(AGREEMENT_TEXT)).toBeOnTheScreen();
+    // A keyboard reaches the long text to scroll it.
+    expect(screen.getByTestId('agreement-scroll')).toHaveProp('focusable', true);
     await fireEvent.press(screen.getByText('同意'));
     await waitFor(() => expect(screen.queryByText(AGREEMENT_TEXT)).not.toBeOnTheScreen());
     expect(screen.getByTestId('login-phone')).toHaveDisplayValue(PHONE);

@@ -247,7 +247,12 @@ export function LoginScreen(): React.JSX.Element {
             </Button>
           }
         >
-          <ScrollView style={{ maxHeight: getWindowHeight() * 0.55 }}>
+          {/* Focusable, so that a keyboard can scroll the text with the arrow keys. */}
+          <ScrollView
+            testID="agreement-scroll"
+            focusable
+            style={{ maxHeight: getWindowHeight() * 0.55 }}
+          >
             <Text style={[styles.agreementText, { color: theme.text.primary }]}>
               {agreementText}
             </Text>

@@ -247,7 +247,9 @@ describe('moments', () => {
     expect(mtPages(server.sent)).toHaveLength(2);
     expect(mtPages(server.sent)[1]).toMatchObject({ page: 1 });
 
-    await fireEvent.press(screen.getByText('author 1'));
+    // The author's name is a shortcut for a finger: screen readers meet only the card.
+    expect(screen.queryByText('author 1')).toBeNull();
+    await fireEvent.press(screen.getByText('author 1', { includeHiddenElements: true }));
     expect(await screen.findByText(/^my /)).toBeOnTheScreen();
     await act(() => navigation.goBack());
     await settle();

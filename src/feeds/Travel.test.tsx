@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import * as time from '../app/lib/time';
 import { held } from '../app/testing/fakeServer';
+import { circle, member } from '../app/testing/records';
 import { TravelScreen } from './Travel';
 import { EMPTY_FEED } from './components/FeedPage';
 import { PENCIL_SIZE } from './components/pencil';
@@ -144,6 +145,28 @@ describe('TravelScreen', () => {
       await findRoute('travel-details', { item: moment(5, { momentTrendsType: 'TOURISM' }) }),
     ).toBeOnTheScreen();
   });
+
+  const dali = circle(1, '大理');
+  const author = member({ id: 2, name: '海边的风' });
+  it.each([
+    { shortcut: 'moment-author', name: '海边的风', route: 'my', params: { item: author } },
+    { shortcut: 'moment-circle', name: '大理', route: 'location-list', params: { item: dali } },
+  ] as const)(
+    'a card is one control; its $shortcut is no Tab stop nor screen reader element, yet a finger on it opens $route',
+    async ({ shortcut, name, route, params }) => {
+      const item = moment(1, { socialCircle: dali, socialCircleId: 1 });
+      const { fields } = feeds({ TRAVEL: [[item]] });
+      await open(fields);
+      const card = await screen.findByTestId('moment-card-1');
+      // Keyboards and screen readers meet the card, named by its summary, and nothing inside it.
+      expect(card.props.accessibilityLabel).toContain(name);
+      expect(within(card).queryByText(name)).toBeNull();
+      const spot = within(card).getByTestId(shortcut, { includeHiddenElements: true });
+      expect(spot.props).toMatchObject({ tabIndex: -1, accessible: false });
+      await fireEvent.press(spot);
+      expect(await findRoute(route, params)).toBeOnTheScreen();
+    },
+  );
 
   it('the page not shown is out of the tab order and hidden from screen readers', async () => {
     const { fields } = feeds({

@@ -10,6 +10,7 @@ import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppWindow } from '../app/lib/appWindow';
+import { useBackCloses } from '../app/lib/backCloses';
 import { useNativeDriver } from '../app/lib/nativeDriver';
 import { globals } from '../app/lib/globals';
 import { reSize, styleSize, useDiyTheme } from '../app/theme/theme';
@@ -29,21 +30,27 @@ export interface ActionSheetProps {
   testID?: string;
   /** What screen readers call the sheet ("更多选项" unless told). */
   title?: string;
+  /** The rows' fill (the theme's surface unless told). */
+  color?: string;
+  /** Told when the sheet starts to close, whether by its handle, the backdrop or the back key. */
+  onClose?: () => void;
 }
 
 const travelMs = 250;
 
 /**
  * The app's bottom menu: rows on the surface colour rising from the foot of the window over a
- * black backdrop that fades in to 50%. The room above the rows closes the sheet when tapped
- * (labelled "关闭"), and nothing under the sheet receives that tap. Place it last on a screen
- * and keep its handle.
+ * black backdrop that fades in to 50%. The whole backdrop (over the header too, and from the first
+ * frame of the rise) closes the sheet when tapped (labelled "关闭"), and nothing under the sheet
+ * receives that tap. Place it last on a screen and keep its handle.
  */
 export function ActionSheet({
   children,
   ref,
   testID,
   title = '更多选项',
+  color,
+  onClose,
 }: ActionSheetProps): React.JSX.Element {
   const theme = useDiyTheme();
   const { width, height } = useAppWindow();
@@ -68,11 +75,17 @@ export function ActionSheet({
     [position],
   );
 
+  const closing = useRef(onClose);
+  closing.current = onClose;
   const open = useCallback(() => travel(0), [travel]);
   const close = useCallback(() => {
-    if (target.current !== 1) travel(1);
+    if (target.current === 1) return;
+    travel(1);
+    closing.current?.();
   }, [travel]);
   useImperativeHandle(ref, () => ({ open, close }), [open, close]);
+  // The back key and the browser's Back lower a sheet that is up or rising.
+  useBackCloses(raised, close);
   useEffect(() => () => position.stopAnimation(), [position]);
 
   const backdrop = position.interpolate({
@@ -92,25 +105,29 @@ export function ActionSheet({
       accessibilityLabel={title}
     >
       <View style={styles.layer}>
+        {/* The backdrop stays where it is while the rows slide: a tap anywhere off the rows
+            closes the sheet, even before they have risen; on a desktop browser it covers the
+            page around the app's column too. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          onPress={close}
+        />
         {/* On a desktop browser the app's window is a column of the page: the sheet stays in it. */}
-        <View style={[styles.window, { width, height }]} testID={testID}>
+        <View style={[styles.window, { width, height }]} pointerEvents="box-none" testID={testID}>
           <Animated.View pointerEvents="none" style={[styles.backdrop, { opacity: backdrop }]} />
           <Animated.View
-            pointerEvents={raised ? 'auto' : 'none'}
+            pointerEvents="box-none"
             style={[styles.sheet, { height, transform: [{ translateY }] }]}
           >
-            <Pressable
-              style={styles.filler}
-              accessibilityRole="button"
-              accessibilityLabel="关闭"
-              onPress={close}
-            />
             <View
+              pointerEvents={raised ? 'auto' : 'none'}
               style={[
                 styles.rows,
                 // Rows stay above the phone's home indicator.
                 {
-                  backgroundColor: theme.colors.surface,
+                  backgroundColor: color ?? theme.colors.surface,
                   paddingBottom: globals.safeArea?.bottom ?? 0,
                 },
               ]}
@@ -157,8 +174,7 @@ const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   window: { overflow: 'hidden' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: '#000' },
-  sheet: { position: 'absolute', left: 0, right: 0, top: 0 },
-  filler: { flex: 1 },
+  sheet: { position: 'absolute', left: 0, right: 0, top: 0, justifyContent: 'flex-end' },
   rows: {
     borderTopLeftRadius: reSize(40),
     borderTopRightRadius: reSize(40),

@@ -3,6 +3,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 import ImageZoomViewer from 'react-native-image-zoom-viewer';
 
 import { getAppWindow, useAppWindow } from '../app/lib/appWindow';
+import { useBackCloses } from '../app/lib/backCloses';
 import { globals } from '../app/lib/globals';
 import { reSize, useDiyTheme } from '../app/theme/theme';
 import { DeleteMark } from './components/marks';
@@ -74,6 +75,7 @@ export function ImageViewer({ ref }: ImageViewerProps): React.JSX.Element {
   const hidden = useCallback(() => setVisible(false), []);
   const setImg = useCallback((address: string) => setAddresses((list) => [...list, address]), []);
   useImperativeHandle(ref, () => ({ show, hidden, setImg }), [show, hidden, setImg]);
+  useBackCloses(visible, hidden);
 
   const imageUrls = useMemo(() => addresses.map((url) => ({ url })), [addresses]);
   const top = globals.safeArea?.top ?? 0;

@@ -47,8 +47,12 @@ describe('MomentTimeline', () => {
       moment(1, { socialCircle: dali, socialCircleId: 1 }),
       moment(2),
     ]);
-    expect(within(screen.getByTestId('moment-2')).queryByText('大理')).toBeNull();
-    await fireEvent.press(screen.getByText('大理'));
+    expect(
+      within(screen.getByTestId('moment-2')).queryByText('大理', { includeHiddenElements: true }),
+    ).toBeNull();
+    // The chip is a shortcut for a finger: screen readers meet only the entry.
+    expect(screen.queryByText('大理')).toBeNull();
+    await fireEvent.press(screen.getByText('大理', { includeHiddenElements: true }));
     expect(
       await screen.findByText(`location-list ${JSON.stringify({ item: dali })}`),
     ).toBeOnTheScreen();

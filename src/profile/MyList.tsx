@@ -6,6 +6,7 @@ import { MomentFileType, type MomentTrends } from '../api/graphql/records';
 import { formatDate } from '../app/lib/time';
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';
 import { batchSize, reSize, styleSize, useDiyTheme } from '../app/theme/theme';
+import { TouchOnly } from '../app/ui/TouchOnly';
 import { RemoteImage } from '../media/RemoteImage';
 import { momentLabel } from '../media/momentLabel';
 
@@ -94,8 +95,7 @@ function Entry({
           </View>
           {circle ? (
             // Touch only: the entry is the one control for keyboards and screen readers.
-            <Pressable
-              focusable={false}
+            <TouchOnly
               onPress={() => openRoute(navigation, 'location-list', { item: circle })}
               style={[styles.chip, { backgroundColor: theme.colors.background }]}
               testID="chip"
@@ -103,7 +103,7 @@ function Entry({
               <Text style={[styles.chipText, { color: theme.text.primary }]}>
                 {circle.circleName ?? ''}
               </Text>
-            </Pressable>
+            </TouchOnly>
           ) : null}
         </View>
         {item.content ? (

@@ -20,7 +20,9 @@ import {
 import { NativeBridge } from '../../native/NativeBridge';
 import { on } from '../lib/events';
 import { useClientSource } from '../root/GraphQLProvider';
+import { NAVIGATION_KEY } from '../storage/keys';
 import { emptyNow, getItem, removeItem, setItem } from '../storage/storage';
+import { tabStore } from '../storage/tabStore';
 
 /** The sign-in record every screen reads. */
 export type AuthData = {
@@ -131,6 +133,8 @@ export function AuthProvider({
   const logout = useCallback(async () => {
     // The member is signed out in memory even when the device store or the cache fails.
     await removeItem('token').catch(() => undefined);
+    // A reload of the tab then starts signed out, with none of the member's screens and records.
+    tabStore.remove(NAVIGATION_KEY);
     // Before the client has loaded there is no cache to empty.
     await source
       .current()

@@ -2,6 +2,7 @@ import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HomeTabParamList } from '../navigation/routes';
 import { useDiyTheme } from '../theme/theme';
@@ -30,14 +31,20 @@ const tabs: { name: TabName; title: string; icon: IconName; fallback: ComponentT
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
+/** Room under the tab labels where the window gives none (the web, a phone without a home bar). */
+export const TAB_BAR_FOOT = 6;
+
 /** The home screen's bottom tab bar; "旅行" is selected first. */
 export function HomeTabs() {
   const theme = useDiyTheme();
   const unread = useUnReadCount();
   const scenes = useTabScenes();
+  const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="travel"
+      // The labels stay clear of the window's bottom edge and of the phone's home indicator.
+      safeAreaInsets={{ bottom: Math.max(insets.bottom, TAB_BAR_FOOT) }}
       // Back on home leaves the app; it does not walk through the tabs.
       backBehavior="none"
       screenOptions={{

@@ -65,21 +65,23 @@ export function resetTo<Name extends RouteName>(
 /**
  * Calls `again` each time the screen regains focus; the first focus, which comes with the
  * screen's first load, only marks that the screen has been shown. Answers whether it has.
+ * A screen first drawn below another (a browser tab's screens restored after a reload) made its
+ * first load then: its first focus, maybe long after, calls `again` too.
  */
 export function useRefocus(again: () => void): boolean {
+  const navigation = useNavigation();
+  const [drawnBelow] = useState(() => !navigation.isFocused());
   const [shown, setShown] = useState(false);
   const seen = useRef(false);
   const latest = useRef(again);
   latest.current = again;
   useFocusEffect(
     useCallback(() => {
-      if (seen.current) {
-        latest.current();
-        return;
-      }
+      if (seen.current || drawnBelow) latest.current();
+      if (seen.current) return;
       seen.current = true;
       setShown(true);
-    }, []),
+    }, [drawnBelow]),
   );
   return shown;
 }

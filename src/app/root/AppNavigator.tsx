@@ -2,11 +2,12 @@ import {
   NavigationContainer,
   type NavigationAction,
   type NavigationContainerRef,
+  type NavigationState,
   type Router,
   type StackNavigationState,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACTIVATED, Sex } from '../../api/graphql/records';
@@ -124,6 +125,20 @@ export function AppNavigator({
   const currentStart = useRef(start);
   currentStart.current = start;
   const [router] = useState(() => fallBackToStart(currentStart));
+  // A reload of a signed-in browser tab comes back to the screens it showed, with their records.
+  const [restored] = useState(() =>
+    webHistory.restore({
+      signedIn: state.token !== '',
+      registered: kept.map((entry) => entry.conf.name),
+      start,
+    }),
+  );
+  // Only a signed-in member's screens are kept: a sign-out forgets them.
+  const signedIn = state.token !== '';
+  const keep = useCallback(
+    (navigation: NavigationState | undefined) => webHistory.keep(signedIn ? navigation : undefined),
+    [signedIn],
+  );
 
   if (kept.length === 0) return null;
   const initial = kept.some((entry) => entry.conf.name === start) ? start : undefined;
@@ -131,7 +146,8 @@ export function AppNavigator({
     <NavigationContainer
       ref={navigationRef}
       linking={webHistory.linking}
-      onStateChange={webHistory.keep}
+      initialState={restored}
+      onStateChange={keep}
       documentTitle={{ enabled: false }}
     >
       <TabScenesProvider value={scenes}>

@@ -1,7 +1,8 @@
 import type { WebHistory } from './webHistory.types';
 
-// The phone has no address bar and no browser Back: nothing to tie or keep.
+// The phone has no address bar, no browser Back and no page reload: nothing to tie or keep.
 export const webHistory: WebHistory = {
   linking: undefined,
+  restore: () => undefined,
   keep: () => undefined,
 };

@@ -1,12 +1,9 @@
 import type { InitialState, NavigationState, PartialState } from '@react-navigation/native';
 
+import { NAVIGATION_KEY } from '../storage/keys';
+import { tabStore } from '../storage/tabStore';
+import { restoredState } from './restoredState';
 import type { WebHistory } from './webHistory.types';
-
-/**
- * The tab's navigation state, in session storage (one per tab): Back to an address the stack has
- * no record of finds its screen there.
- */
-export const NAVIGATION_KEY = 'navigation';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -18,7 +15,7 @@ function topRoute(state: AnyState): string | undefined {
 /** The state kept for the tab, if it reads as one. */
 function kept(): InitialState | undefined {
   try {
-    const text = sessionStorage.getItem(NAVIGATION_KEY);
+    const text = tabStore.get(NAVIGATION_KEY);
     const state = text ? (JSON.parse(text) as InitialState) : undefined;
     return Array.isArray(state?.routes) && state.routes.length > 0 ? state : undefined;
   } catch {
@@ -38,9 +35,9 @@ export const webHistory: WebHistory = {
       const name = topRoute(state);
       return !name || name === 'home' ? '/' : `/${name}`;
     },
-    // An address alone opens no screen: a fresh page starts as the app starts. Back to an address
-    // the stack has no record of (the page was reloaded since) goes back to that screen of the
-    // tab's kept history.
+    // An address alone opens no screen: a fresh page starts as the app starts, or with the tab's
+    // kept state. Back to an address the stack has no record of (the page was reloaded since)
+    // goes back to that screen of the tab's kept history.
     getStateFromPath: (path) => {
       const current = live ? kept() : undefined;
       if (!current) return undefined;
@@ -50,13 +47,14 @@ export const webHistory: WebHistory = {
       return { ...current, index: at, routes: current.routes.slice(0, at + 1) };
     },
   },
+  restore: (now) => {
+    const state = restoredState(tabStore.get(NAVIGATION_KEY), now);
+    if (state) live = true;
+    return state;
+  },
   keep: (state) => {
     live = true;
-    try {
-      if (state) sessionStorage.setItem(NAVIGATION_KEY, JSON.stringify(state));
-      else sessionStorage.removeItem(NAVIGATION_KEY);
-    } catch {
-      // A full or refused storage keeps nothing: a reload then starts as the app starts.
-    }
+    if (state) tabStore.set(NAVIGATION_KEY, JSON.stringify(state));
+    else tabStore.remove(NAVIGATION_KEY);
   },
 };

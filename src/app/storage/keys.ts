@@ -42,6 +42,14 @@ export type StoredValues = {
 
 export type StorageKey = keyof StoredValues;
 
+/**
+ * Keys of the browser tab's own store (session storage: one per tab, kept across a reload, gone
+ * with the tab; nothing on the phone). "navigation": the tab's navigation state.
+ */
+export const NAVIGATION_KEY = 'navigation';
+
+export type TabKey = typeof NAVIGATION_KEY;
+
 /** Keys whose values are credentials: kept in the protected store, the others in the plain one. */
 export const credentialKeys: ReadonlySet<StorageKey> = new Set<StorageKey>(['token', 'ossToken']);
 

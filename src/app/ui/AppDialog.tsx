@@ -2,12 +2,14 @@ import React, { type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Surface, Text } from 'react-native-paper';
 
+import { useBackCloses } from '../lib/backCloses';
 import { batchSize, styleSize, useDiyTheme } from '../theme/theme';
 
 /**
  * The app's own dialog: a titled card over a dimmed backdrop. Focus moves into it and stays there
  * while it shows (on the web: the platform modal's focus trap), Escape or the Android back key
- * closes it, and so does a tap on the backdrop, which is named "关闭" for screen readers.
+ * closes it, and so does the browser's Back or a tap on the backdrop, which is named "关闭" for
+ * screen readers.
  */
 export function AppDialog({
   visible,
@@ -19,7 +21,7 @@ export function AppDialog({
 }: {
   visible: boolean;
   title: string;
-  /** Closing by Escape, the back key or the backdrop. */
+  /** Closing by Escape, the back key, the browser's Back or the backdrop. */
   onDismiss: () => void;
   children?: ReactNode;
   /** The dialog's buttons, in a row at its foot. */
@@ -27,6 +29,7 @@ export function AppDialog({
   testID?: string;
 }): React.JSX.Element {
   const theme = useDiyTheme();
+  useBackCloses(visible, onDismiss);
   return (
     <Modal
       visible={visible}

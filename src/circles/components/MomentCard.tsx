@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import type { MomentTrends, mrUser } from '../../api/graphql/records';
 import { relativeTimeLabel } from '../../app/lib/time';
 import { reSize, styleSize, useDiyTheme } from '../../app/theme/theme';
+import { TouchOnly } from '../../app/ui/TouchOnly';
 import { MomentFiles } from '../../media/MomentFiles';
 import { RemoteImage } from '../../media/RemoteImage';
 import { momentLabel } from '../../media/momentLabel';
@@ -43,7 +44,7 @@ export const MomentCard = memo(function MomentCard({
     >
       <View style={styles.top}>
         {/* Touch only: the card is the one control for keyboards and screen readers. */}
-        <Pressable focusable={false} onPress={() => user && onAuthor(user)} style={styles.author}>
+        <TouchOnly onPress={() => user && onAuthor(user)} style={styles.author}>
           <RemoteImage
             type="person"
             fileKey={user?.avatar?.key}
@@ -53,7 +54,7 @@ export const MomentCard = memo(function MomentCard({
             style={styles.avatar}
           />
           <Text style={[styles.name, { color: theme.text.primary }]}>{user?.name}</Text>
-        </Pressable>
+        </TouchOnly>
         <Text style={[styles.time, { color: theme.text.normal }]}>
           {relativeTimeLabel(item.creatAt)}
         </Text>

@@ -7,6 +7,7 @@ import { useAppWindow } from '../../app/lib/appWindow';
 import { relativeTimeLabel } from '../../app/lib/time';
 import { PRODUCT_NAME } from '../../app/lib/product';
 import { reSize, styleSize, useDiyTheme } from '../../app/theme/theme';
+import { TouchOnly } from '../../app/ui/TouchOnly';
 import { pictures } from '../../assets/pictures';
 import { MomentFiles } from '../../media/MomentFiles';
 import { RemoteImage } from '../../media/RemoteImage';
@@ -60,9 +61,8 @@ function Card({ item, form, onOpen, onAuthor, onCircle }: TravelMomentCardProps)
         ) : (
           // Touch only: the card is the one control for keyboards and screen readers, which reach
           // the author and the circle on the details screen.
-          <Pressable
+          <TouchOnly
             style={styles.author}
-            focusable={false}
             onPress={() => user && onAuthor(user)}
             testID="moment-author"
           >
@@ -75,14 +75,13 @@ function Card({ item, form, onOpen, onAuthor, onCircle }: TravelMomentCardProps)
               style={styles.avatar}
             />
             {name}
-          </Pressable>
+          </TouchOnly>
         )}
         <View style={styles.side}>
           {circle ? (
             // A filled chip with rounded ends; a plain pressable, as twenty of them draw with the
             // feed's first page.
-            <Pressable
-              focusable={false}
+            <TouchOnly
               onPress={() => onCircle(circle)}
               style={[styles.chip, { backgroundColor: theme.colors.primary }]}
               testID="moment-circle"
@@ -93,7 +92,7 @@ function Card({ item, form, onOpen, onAuthor, onCircle }: TravelMomentCardProps)
               >
                 {circle.circleName ?? ''}
               </Text>
-            </Pressable>
+            </TouchOnly>
           ) : null}
           <Text style={[styles.small, { color: theme.text.normal }]}>
             {relativeTimeLabel(item.creatAt)}

@@ -1,10 +1,9 @@
-import React from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppWindow } from '../../app/lib/appWindow';
 import { batchSize, reSize, styleSize, useDiyTheme } from '../../app/theme/theme';
+import { ActionSheet, type ActionSheetHandle } from '../../media/ActionSheet';
 import { NativeBridge, ShareType, type ShareTypeValue } from '../../native/NativeBridge';
 
 export interface ShareSheetProps {
@@ -23,9 +22,9 @@ const TARGETS: readonly { label: string; icon: string; shareType: ShareTypeValue
 ];
 
 /**
- * A layer sliding in from the bottom with a dark bar of three share targets. A target hands the
- * share to the native side and closes the sheet at once; a tap elsewhere or the back key closes
- * it without sharing.
+ * A sheet rising from the bottom with a dark bar of three share targets. A target hands the
+ * share to the native side and closes the sheet at once; a tap elsewhere, the back key or the
+ * browser's Back (the sheet's own) closes it without sharing.
  */
 export function ShareSheet({
   show,
@@ -35,8 +34,6 @@ export function ShareSheet({
   title,
 }: ShareSheetProps): React.JSX.Element {
   const theme = useDiyTheme();
-  const insets = useSafeAreaInsets();
-  const { width, height } = useAppWindow();
   const close = (): void => setShareShow(false);
 
   const share = (shareType: ShareTypeValue): void => {
@@ -45,50 +42,34 @@ export function ShareSheet({
     close();
   };
 
+  const sheet = useRef<ActionSheetHandle>(null);
+  useEffect(() => {
+    if (show) sheet.current?.open();
+    else sheet.current?.close();
+  }, [show]);
+
   return (
-    <Modal
-      visible={show}
-      transparent
-      animationType="slide"
-      onRequestClose={close}
-      accessibilityLabel="分享"
-    >
-      {/* The share targets lie beside the close area, not inside it. */}
-      <View style={styles.layer}>
-        <Pressable
-          testID="share-outside"
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-        />
-        {/* On a desktop browser the app's window is a column of the page: the bar stays in it. */}
-        <View style={[styles.window, { width, height }]} pointerEvents="box-none">
-          <View
-            style={[styles.bar, { backgroundColor: theme.other.tab, paddingBottom: insets.bottom }]}
+    // The share targets are the sheet's row; the backdrop around them closes it.
+    <ActionSheet ref={sheet} title="分享" color={theme.other.tab} onClose={close}>
+      <View style={styles.bar}>
+        {TARGETS.map((target) => (
+          <Pressable
+            key={target.shareType}
+            accessibilityRole="button"
+            accessibilityLabel={target.label}
+            style={styles.target}
+            onPress={() => share(target.shareType)}
           >
-            {TARGETS.map((target) => (
-              <Pressable
-                key={target.shareType}
-                accessibilityRole="button"
-                accessibilityLabel={target.label}
-                style={styles.target}
-                onPress={() => share(target.shareType)}
-              >
-                <Icon source={target.icon} size={reSize(64)} color={theme.text.white} />
-                <Text style={[styles.label, { color: theme.text.white }]}>{target.label}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
+            <Icon source={target.icon} size={reSize(64)} color={theme.text.white} />
+            <Text style={[styles.label, { color: theme.text.white }]}>{target.label}</Text>
+          </Pressable>
+        ))}
       </View>
-    </Modal>
+    </ActionSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
-  window: { justifyContent: 'flex-end' },
   bar: { flexDirection: 'row' },
   target: batchSize({
     flex: 1,

@@ -5,6 +5,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { getVersionInfo } from '../../api/client/endpoints';
 import { showToast, startLoading, stopLoading } from '../../app/lib/globals';
 import { useAppWindow } from '../../app/lib/appWindow';
+import { useBackCloses } from '../../app/lib/backCloses';
 import { batchSize, reSize, styleSize, useDiyTheme } from '../../app/theme/theme';
 import { NativeBridge } from '../../native/NativeBridge';
 import { versionOffer, type VersionOffer } from '../versionCheck';
@@ -54,6 +55,8 @@ export function VersionUpdateDialog({
   const close = (): void => {
     if (offer && !offer.isForce) setOffer(undefined);
   };
+  // A forced update stays over the screen, whatever Back is pressed.
+  useBackCloses(offer !== undefined, close);
 
   const install = (): void => {
     const chosen = offer;
