@@ -1,5 +1,5 @@
 // `npm run bench`: every benchmark in turn, or those named (abuse, bundle, coldstart, mobile,
-// images, backend, lighthouse, nodes, signin).
+// images, backend, lighthouse, nodes, signin, tbt).
 import { benchAbuse } from './abuse';
 import { benchBackend } from './backend';
 import { benchBundle } from './bundle';
@@ -9,6 +9,7 @@ import { benchLighthouse } from './lighthouse';
 import { benchMobile } from './mobile';
 import { benchNodes } from './nodes';
 import { benchSignin } from './signin';
+import { benchTbt } from './tbt';
 
 const ALL: Record<string, () => Promise<void>> = {
   abuse: benchAbuse,
@@ -20,6 +21,7 @@ const ALL: Record<string, () => Promise<void>> = {
   lighthouse: benchLighthouse,
   nodes: benchNodes,
   signin: benchSignin,
+  tbt: benchTbt,
 };
 
 async function main(): Promise<void> {

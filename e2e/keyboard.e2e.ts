@@ -1,6 +1,7 @@
 // A member who uses only the keyboard: Tab to "账密登录" and press it with Enter, type the number
 // and the password, press Enter in the password field, and land home; the agreement link opens
-// with Space. No mouse and no tap anywhere.
+// with Space; a screen opened from the map tab takes the focus on its title. No mouse and no tap
+// anywhere.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -128,6 +129,33 @@ describe('by keyboard only', () => {
         `every stop over the feed is a card: ${overFeed.join(' | ')}`,
       );
       assert.equal(new Set(cards).size, cards.length, `one stop per card: ${cards.join(' ')}`);
+
+      // A screen opened from the keyboard takes the focus on its title, and Tab goes on from
+      // there into that screen, not into the one it covers.
+      await tabTo(page, (f) => f.role === 'tab' && f.name.endsWith('地图'), 'the tab "地图"', 120);
+      await page.keyboard.press('Enter');
+      // The map tab's code comes on its first showing: a person waits for it to show.
+      await page.getByText('我的足迹 :').waitFor();
+      await tabTo(page, (f) => f.role === 'button' && f.name === '设置', '"设置"', 40);
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(`(() => {
+        const el = document.activeElement;
+        return !!el && el.textContent === '设置' &&
+          (/^H[1-6]$/.test(el.tagName) || el.getAttribute('role') === 'heading');
+      })()`);
+      await assertPageStill(page);
+      await page.getByText('清除缓存').waitFor();
+      await screenshot(page, `keyboard-${size.name}-settings`);
+      await page.keyboard.press('Tab');
+      const next = (await page.evaluate(`(() => {
+        const el = document.activeElement;
+        return {
+          name: (el.getAttribute('aria-label') || el.textContent || '').trim(),
+          hidden: !!el.closest('[aria-hidden="true"]'),
+        };
+      })()`)) as { name: string; hidden: boolean };
+      assert.equal(next.hidden, false, `Tab went on into a covered screen ("${next.name}")`);
+      assert.ok(['返回', '修改密码'].includes(next.name), `Tab went on to "${next.name}"`);
       assert.deepEqual(errors, []);
       await context.close();
     });

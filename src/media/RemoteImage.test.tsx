@@ -123,6 +123,17 @@ describe('RemoteImage', () => {
     expect(box().backgroundColor).toBe(diyTheme.colors.background);
   });
 
+  it.each([
+    ['a tile of both sides', { width: 80, height: 120 }],
+    ['an avatar without a default picture', { type: 'person', width: 24, height: 24 }],
+  ] as const)('draws %s at once, unmeasured', async (_name, props: RemoteImageProps) => {
+    pixels = undefined;
+    await show({ fileKey: 'abc.jpg', ...props });
+    expect(getSize).not.toHaveBeenCalled();
+    expect(picture()).toEqual({ uri: expect.stringMatching(/^http:\/\/oss\/pic\.jpg\?/) });
+    expect(boxSize()).toEqual([props.width, props.height]);
+  });
+
   it('keeps the default avatar when the picture cannot be read', async () => {
     pixels = undefined;
     await show({ type: 'person', sex: 'FEMALE', fileKey: 'gone.jpg', width: 24, height: 24 });

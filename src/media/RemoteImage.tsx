@@ -84,6 +84,13 @@ export function RemoteImage({
         ? OssClient.getVImg(fileKey, w * 1.5, h * 1.5)
         : OssClient.getImg(fileKey, w * 1.5, h * 1.5));
       if (!current) return;
+      // With both sides given, the box is what it is whatever the picture's pixels (the picture
+      // covers it): it is drawn at once. A default avatar stays until its picture proves readable.
+      if (w && h && !(type === 'person' && sex)) {
+        loaded.current?.(address);
+        setShown({ address, width: w, height: h });
+        return;
+      }
       const measured = measurePicture(address);
       loaded.current?.(address);
       const pixels = await measured;
@@ -93,7 +100,7 @@ export function RemoteImage({
     return () => {
       current = false;
     };
-  }, [fileKey, width, height, type]);
+  }, [fileKey, width, height, type, sex]);
 
   const avatar = type === 'person' && !!sex && !shown.address;
   const box = {

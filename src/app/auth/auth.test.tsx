@@ -17,6 +17,7 @@ import { emit } from '../lib/events';
 import { GraphQLProvider, useClientSource } from '../root/GraphQLProvider';
 import { credentialStore } from '../storage/credentialStore';
 import { getItem, removeItem, setItem } from '../storage/storage';
+import { tabStore } from '../storage/tabStore';
 import { installFakeServer, memberFields } from '../testing/fakeServer';
 import { action, circle, member, memberDetail } from '../testing/records';
 
@@ -210,7 +211,7 @@ describe('restore at start', () => {
 });
 
 describe('login and logout', () => {
-  it('login returns the member; logout forgets the token and the cache only', async () => {
+  it('login returns the member without caching its answers; logout forgets the token, the cache and the tab’s screens only', async () => {
     installFakeServer(memberFields(memberDetail({ id: 5 })));
     await start();
     await setItem('token', 'fresh');
@@ -236,10 +237,18 @@ describe('login and logout', () => {
         }
       }
     `;
+    // The sign-in answers are read as they come and kept out of the cache.
+    expect(client?.readQuery({ query: cached })).toBeNull();
+    client?.writeQuery({
+      query: cached,
+      data: { appUserInfo: { __typename: 'ResultT_mrUserDetail', status: true } },
+    });
     expect(client?.readQuery({ query: cached })).not.toBeNull();
 
+    const forget = jest.spyOn(tabStore, 'remove');
     await act(() => seen.state.logout());
     signedOut();
+    expect(forget).toHaveBeenCalledWith('navigation');
     expect(await getItem('token')).toBeUndefined();
     expect(await getItem('ossToken')).toEqual(oss);
     expect(await getItem('allcircle')).toHaveLength(1);

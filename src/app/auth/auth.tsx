@@ -154,10 +154,12 @@ export function AuthProvider({
       const token = (await getItem('token')) ?? '';
       NativeBridge.Oauth.setOauth(oauthRecord(token));
       const [client, { loginAction, queryUserSubscribeUser }] = await ready;
+      // The member's records are read from these two answers and never from the cache, so
+      // they are not written there (hundreds of records: a cache write and a read-back each).
       const { data: loaded } = await client.query({
         query: loginAction,
         variables: { acPage: { page: 1, pageSize: 100 } },
-        fetchPolicy: 'network-only',
+        fetchPolicy: 'no-cache',
       });
       if (!loaded?.appUserInfo.status) {
         void logout();
@@ -176,7 +178,7 @@ export function AuthProvider({
             attentionDirection: AttentionDirection.ATTENTION,
           },
         },
-        fetchPolicy: 'network-only',
+        fetchPolicy: 'no-cache',
       });
       if (!follows) throw new Error('the follow reply is empty');
       const circle = (loaded.queryUserAttentionCircle.result?.records ?? [])

@@ -66,12 +66,17 @@ export function parseDate(text: string, patterns: readonly string[]): Dayjs | un
  */
 export function relativeTimeLabel(creatAt: DateInput | null | undefined): string {
   if (creatAt === null || creatAt === undefined || creatAt === '') return '';
-  const at = toZoned(creatAt);
-  if (!at.isValid()) return '';
+  // How long ago is the same in every zone: only a wall-clock text needs the zone to be read
+  // (converting every card's instant into the zone cost more than the rest of its card).
+  const at =
+    typeof creatAt === 'string' && !HAS_OFFSET.test(creatAt.trim())
+      ? toZoned(creatAt).valueOf()
+      : dayjs(creatAt).valueOf();
+  if (!Number.isFinite(at)) return '';
   // Anything less than a minute old (or a little ahead, when clocks disagree) is just now.
-  if (Math.abs(Date.now() - at.valueOf()) < 60_000) return '刚刚';
+  if (Math.abs(Date.now() - at) < 60_000) return '刚刚';
   // The zone's offset is whole minutes, so flooring the instant floors its wall clock too.
-  const floored = Math.floor(at.valueOf() / 60_000) * 60_000;
+  const floored = Math.floor(at / 60_000) * 60_000;
   const text = dayjs(floored).locale('zh-cn').fromNow();
   return text === '几秒前' ? '刚刚' : text;
 }

@@ -7,7 +7,7 @@ import {
   type StackNavigationState,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentProps, type Ref } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACTIVATED, Sex } from '../../api/graphql/records';
@@ -15,6 +15,7 @@ import { useAuth, type AuthData } from '../auth/auth';
 import { globals } from '../lib/globals';
 import { TabScenesProvider, type TabScenes } from '../home/tabScenes';
 import { registry, tabScenes, type RegistryEntry } from './registry';
+import { ScreenFrame } from '../ui/ScreenFrame';
 import { webHistory } from './webHistory';
 import type {
   RootStackParamList,
@@ -65,6 +66,15 @@ const screenOptions: StackNavigationOptions = {
   headerShown: false,
   cardStyle: { flex: 1, overflow: 'hidden' },
 };
+
+/** Each screen in its frame, which moves the focus to the screen's title when it is shown. */
+const screenLayout = ({
+  navigation,
+  children,
+}: {
+  navigation: ComponentProps<typeof ScreenFrame>['navigation'];
+  children: React.ReactElement;
+}) => <ScreenFrame navigation={navigation}>{children}</ScreenFrame>;
 
 let fallbackCount = 0;
 
@@ -154,6 +164,7 @@ export function AppNavigator({
         <Stack.Navigator
           initialRouteName={initial}
           screenOptions={screenOptions}
+          screenLayout={screenLayout}
           UNSTABLE_router={router}
         >
           {kept.map(({ conf, component }) => (

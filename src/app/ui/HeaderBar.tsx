@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
 import { goBackIfPossible } from '../navigation/navigation';
 import { styleSize, useDiyTheme } from '../theme/theme';
+import { useScreenTitle } from './ScreenFrame';
 
 export interface HeaderBarProps {
   /** The centred title. */
@@ -25,6 +26,7 @@ export interface HeaderBarProps {
 export function HeaderBar({ title, onBack, testID }: HeaderBarProps): React.JSX.Element {
   const theme = useDiyTheme();
   const navigation = useNavigation();
+  const titleRef = useScreenTitle<React.ComponentRef<typeof Text>>();
   const back = onBack === false ? undefined : (onBack ?? (() => goBackIfPossible(navigation)));
   return (
     <Appbar.Header
@@ -36,9 +38,11 @@ export function HeaderBar({ title, onBack, testID }: HeaderBarProps): React.JSX.
     >
       <View style={styles.titleBox} pointerEvents="none">
         <Text
+          ref={titleRef}
           accessibilityRole="header"
           numberOfLines={1}
-          style={[styles.title, { color: theme.text.primary }]}
+          // The kit's own text hides its view behind a handle: the frame needs the view itself.
+          style={[styles.text, theme.fonts.regular, styles.title, { color: theme.text.primary }]}
         >
           {title}
         </Text>
@@ -66,5 +70,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  text: { textAlign: 'left' },
   title: { fontSize: styleSize.title.h3 },
 });

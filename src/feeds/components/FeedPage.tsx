@@ -1,5 +1,5 @@
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { MomentTrends, MtPageInput, SocialCircle, mrUser } from '../../api/graphql/records';
@@ -113,7 +113,15 @@ export function FeedPage({ trendsType }: { trendsType: TrendsType }): React.JSX.
   const onEndReached = useCallback(() => onDownLoad(), [onDownLoad]);
 
   const refreshing = loading && shown && params.page === 1;
-  const empty = pageData.length === 0;
+  // What the list shows, as one value: a page's cards are drawn in a background pass that gives
+  // the browser its turn every few milliseconds (rather than in the one task that handles the
+  // answer), and the footer, the empty state and the cards change together when it is done.
+  const view = useDeferredValue(
+    useMemo(
+      () => ({ pageData, loading, refreshing, downText }),
+      [pageData, loading, refreshing, downText],
+    ),
+  );
   // The list view is rebuilt only when the merged list, the loading flag or what follows from
   // them changes; other redraws of the page reuse it.
   return useMemo(
@@ -122,7 +130,7 @@ export function FeedPage({ trendsType }: { trendsType: TrendsType }): React.JSX.
         ref={list}
         style={{ backgroundColor: theme.colors.background }}
         contentContainerStyle={styles.room}
-        data={pageData}
+        data={view.pageData}
         keyExtractor={keyOf}
         renderItem={renderItem}
         onEndReached={onEndReached}
@@ -133,32 +141,23 @@ export function FeedPage({ trendsType }: { trendsType: TrendsType }): React.JSX.
         removeClippedSubviews
         refreshControl={
           <RefreshControl
-            refreshing={refreshing}
+            refreshing={view.refreshing}
             onRefresh={onRefresh}
             colors={[theme.colors.primary]}
           />
         }
         // The empty state stands in the cards' place and goes with them, and the paging footer
         // comes only below cards: nothing drawn before the first page moves when it arrives.
-        ListEmptyComponent={<Empty loading={loading} />}
+        ListEmptyComponent={<Empty loading={view.loading} />}
         ListFooterComponent={
-          empty ? null : <ListFooter text={downText} loading={loading} testID="feed-footer" />
+          view.pageData.length === 0 ? null : (
+            <ListFooter text={view.downText} loading={view.loading} testID="feed-footer" />
+          )
         }
         testID={`feed-${trendsType}`}
       />
     ),
-    [
-      pageData,
-      loading,
-      refreshing,
-      empty,
-      downText,
-      renderItem,
-      onEndReached,
-      onRefresh,
-      theme,
-      trendsType,
-    ],
+    [view, renderItem, onEndReached, onRefresh, theme, trendsType],
   );
 }
 
