@@ -110,8 +110,6 @@ export function FeedPage({ trendsType }: { trendsType: TrendsType }): React.JSX.
     ),
     [form, onOpen, onAuthor, onCircle],
   );
-  const onEndReached = useCallback(() => onDownLoad(), [onDownLoad]);
-
   const refreshing = loading && shown && params.page === 1;
   // What the list shows, as one value: a page's cards are drawn in a background pass that gives
   // the browser its turn every few milliseconds (rather than in the one task that handles the
@@ -122,6 +120,13 @@ export function FeedPage({ trendsType }: { trendsType: TrendsType }): React.JSX.
       [pageData, loading, refreshing, downText],
     ),
   );
+  // The end of the list asks for the next page only once the list shows the merged pages: while
+  // it still draws an earlier list (an empty one, before a first page read from the cache), its
+  // end is not the end of the pages.
+  const drawn = view.pageData === pageData;
+  const onEndReached = useCallback(() => {
+    if (drawn) onDownLoad();
+  }, [drawn, onDownLoad]);
   // The list view is rebuilt only when the merged list, the loading flag or what follows from
   // them changes; other redraws of the page reuse it.
   return useMemo(
