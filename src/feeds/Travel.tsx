@@ -1,5 +1,5 @@
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
-import React from 'react';
+import React, { useDeferredValue } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { openRoute, useRootNavigation } from '../app/navigation/navigation';
@@ -17,9 +17,12 @@ export { TravelPageConf, TravelTourPageConf, TravelVisitPageConf } from './pages
 export function TravelScreen(): React.JSX.Element {
   const theme = useDiyTheme();
   const navigation = useRootNavigation();
+  // The feeds are first drawn in a pass of their own after home's frame and tab bar: the two are
+  // not one long step of the browser's.
+  const feedsDrawn = useDeferredValue(true, false);
   return (
     <View style={styles.fill}>
-      <TravelTopTabs />
+      {feedsDrawn ? <TravelTopTabs /> : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="发布动态"
