@@ -6,6 +6,7 @@ import {
   openPage,
   screenshot,
   SEED_PASSWORD,
+  settle,
   setUpJourneys,
   signInWithPassword,
   waitForSmsCode,
@@ -22,7 +23,7 @@ async function expectHome(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '地图' }).waitFor();
   await page.getByRole('tab', { name: '消息' }).waitFor();
   // Let the card transition finish so the screenshot shows the settled screen.
-  await page.waitForTimeout(600);
+  await settle(page);
 }
 
 describe('account journeys', () => {

@@ -127,11 +127,12 @@ function pictureWatch(page: Page) {
      * `zoom`, the zoom viewer's pictures are also listed in `zoomed`.
      */
     async check(where: string, { zoom = false } = {}): Promise<number> {
-      // Pictures arrive a while after their list: wait until no new one has come for a second.
+      // Pictures arrive a while after their list: wait until the screen is at rest with every
+      // picture in the window loaded, and no new one was fetched meanwhile.
       for (let seen = -1; seen !== fetched.size;) {
         seen = fetched.size;
         await page.waitForLoadState('networkidle');
-        await page.waitForTimeout(1000);
+        await settle(page);
       }
       const drawn = await page.evaluate((origin) => {
         const now = [...document.querySelectorAll('img')]

@@ -1,14 +1,21 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { admin, openPage, screenshot, setUpJourneys, waitForSmsCode } from './harness';
+import {
+  admin,
+  DESKTOP,
+  openPage,
+  screenshot,
+  settle,
+  setUpJourneys,
+  waitForSmsCode,
+} from './harness';
 import { tap, typeInto } from './person';
 
 const journey = setUpJourneys();
 
 describe('on a desktop browser', () => {
   test('sign-up reaches the circle choice with two tiles side by side inside the column', async () => {
-    const { page, errors, context } = await openPage(journey.browser);
-    await page.setViewportSize({ width: 1280, height: 800 });
+    const { page, errors, context } = await openPage(journey.browser, DESKTOP);
     const mobile = '13712340001';
     const [inviteCode] = admin(journey.backend, 'invite-codes', '1');
 
@@ -36,7 +43,7 @@ describe('on a desktop browser', () => {
     await tiles.nth(1).waitFor();
     await tap(tiles.nth(0));
     // Let the card transition settle so the boxes and the picture show the resting screen.
-    await page.waitForTimeout(600);
+    await settle(page);
     await screenshot(page, 'desktop-circles');
 
     const column = await page.locator('#root').boundingBox();

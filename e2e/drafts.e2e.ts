@@ -9,8 +9,16 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { openPage, screenshot, setUpJourneys, signInWithPassword, settle } from './harness';
-import { tap, typeInto } from './person';
+import {
+  DESKTOP,
+  openPage,
+  PHONE,
+  screenshot,
+  setUpJourneys,
+  signInWithPassword,
+  settle,
+} from './harness';
+import { nextFrame, tap, typeInto } from './person';
 
 const journey = setUpJourneys();
 
@@ -119,13 +127,13 @@ const keptFiles = (page: Page) => page.evaluate<number>(`(${KEPT_FILES_SCRIPT})(
 
 /**
  * Waits until the draft has been written (the save waits for a pause in typing, and the files
- * take their time on a busy machine): looks again every 100 ms, for up to 30 s.
+ * take their time on a busy machine): looks again at each frame the page draws, for up to 30 s.
  */
 const untilKept = async (page: Page, files: number) => {
   const deadline = Date.now() + 30_000;
   let found = await keptFiles(page);
   while (found !== files && Date.now() < deadline) {
-    await page.waitForTimeout(100);
+    await nextFrame(page);
     found = await keptFiles(page);
   }
   assert.equal(found, files, `${files} kept files expected, ${found} found`);
@@ -134,7 +142,10 @@ const untilKept = async (page: Page, files: number) => {
 describe('drafts', () => {
   for (const size of sizes) {
     test(`${size.name}: a text with two photos survives a reload and is then published`, async () => {
-      const { page, errors, context } = await openPage(journey.browser);
+      const { page, errors, context } = await openPage(
+        journey.browser,
+        size.name === 'phone' ? PHONE : DESKTOP,
+      );
       await page.setViewportSize({ width: size.width, height: size.height });
       const files = await photos();
       await page.goto(journey.backend.url);
@@ -188,7 +199,10 @@ describe('drafts', () => {
   for (const size of sizes) {
     const reaches = size.name === 'desktop';
     test(`${size.name}: the connection drops at "发布" (${reaches ? 'after' : 'before'} the backend has the moment), the member is signed out, signs in again, finds the draft and publishes it once`, async () => {
-      const { page, errors, context } = await openPage(journey.browser);
+      const { page, errors, context } = await openPage(
+        journey.browser,
+        size.name === 'phone' ? PHONE : DESKTOP,
+      );
       await page.setViewportSize({ width: size.width, height: size.height });
       const mobile = size.name === 'phone' ? '13900000005' : '13900000006';
       const other = size.name === 'phone' ? '13900000001' : '13900000002';

@@ -4,7 +4,16 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { openPage, screenshot, setUpJourneys, signInWithPassword } from './harness';
+import {
+  answered,
+  DESKTOP,
+  openPage,
+  PHONE,
+  screenshot,
+  settle,
+  setUpJourneys,
+  signInWithPassword,
+} from './harness';
 import { scrollTo, tap, tapAt, typeInto } from './person';
 
 const journey = setUpJourneys();
@@ -28,7 +37,8 @@ type Size = (typeof sizes)[number];
 
 /** A page of the browser at `size`, signed in as the first seeded member. */
 async function openAt(size: Size) {
-  const session = await openPage(journey.browser);
+  // The phone is a touch screen: its lists scroll by swipes; the desktop's by the wheel.
+  const session = await openPage(journey.browser, size.name === 'phone' ? PHONE : DESKTOP);
   await session.page.setViewportSize({ width: size.width, height: size.height });
   return session;
 }
@@ -43,7 +53,7 @@ async function headerMiddle(page: Page): Promise<{ x: number; y: number }> {
 
 async function shot(page: Page, size: Size, name: string): Promise<void> {
   // Tab pages and sheets slide on the JS thread in the browser: let them settle.
-  await page.waitForTimeout(1000);
+  await settle(page);
   await screenshot(page, `feeds-${name}-${size.name}`);
 }
 
@@ -128,15 +138,23 @@ describe('travel tab journeys', () => {
       const thumb = page.getByLabel('点赞', { exact: true });
       await tap(thumb);
       await page.getByText(`${before + 1}人点赞`).waitFor();
+      // A moment is liked once: the thumb pressed again sends nothing and counts nothing. The
+      // comment sent next is answered after anything that press could have sent.
+      let likesSent = 0;
+      page.on('request', (request) => {
+        if ((request.postData() ?? '').includes('"saveTrendsLike"')) likesSent += 1;
+      });
       await tap(thumb);
-      await page.waitForTimeout(300);
-      assert.equal(await page.getByText(`${before + 2}人点赞`).count(), 0);
 
       // A comment.
       await tap(page.getByText('感兴趣就回应Ta吧！'));
       await typeInto(page.getByPlaceholder('感兴趣就回应Ta吧！'), `真美，下次也去（${size.name}）`);
+      const commented = answered(page, 'trendsComment');
       await tap(page.getByText('确认', { exact: true }));
+      await commented;
       await page.getByText(`真美，下次也去（${size.name}）`).waitFor();
+      assert.equal(likesSent, 0, 'the second press on the thumb sent no like');
+      assert.equal(await page.getByText(`${before + 1}人点赞`).count(), 1);
 
       // A reply to that comment through "回复", then its replies in the sheet.
       const row = page
@@ -203,11 +221,12 @@ describe('travel tab journeys', () => {
       // home tab bar spans it).
       const bar = page.getByRole('tablist').filter({ hasText: '旅行' });
       const feed = page.getByTestId('feed-TOURISM');
-      for (const deadline = Date.now() + 15_000; Date.now() < deadline;) {
-        const [a, b] = [await bar.boundingBox(), await feed.boundingBox()];
-        if (a && b && Math.abs(a.x - b.x) < 1) break;
-        await page.waitForTimeout(100);
-      }
+      await page.waitForFunction(`(() => {
+        const feed = document.querySelector('[data-testid="feed-TOURISM"]');
+        const bar = [...document.querySelectorAll('[role="tablist"]')].find((b) => b.textContent.includes('旅行'));
+        return !!feed && !!bar &&
+          Math.abs(feed.getBoundingClientRect().left - bar.getBoundingClientRect().left) < 1;
+      })()`);
       const [barBox, pageBox] = [await bar.boundingBox(), await feed.boundingBox()];
       assert.ok(barBox && pageBox && Math.abs(barBox.x - pageBox.x) < 1, 'the page lines up');
       const card = page
@@ -222,8 +241,11 @@ describe('travel tab journeys', () => {
       await tap(card.getByText('Tandrel', { exact: true }));
       await page.getByTestId('details-logo').waitFor();
       assert.equal(await page.getByTestId('details-author').count(), 0);
+      // The logo opens nothing: once the screen is at rest after the tap, it is still the details.
+      const address = page.url();
       await tap(page.getByTestId('details-logo'));
-      await page.waitForTimeout(500);
+      await settle(page);
+      assert.equal(page.url(), address);
       await page.getByTestId('details-logo').waitFor();
       assert.equal(await page.getByLabel('更多').count(), 1);
       await tap(page.getByLabel('更多'));

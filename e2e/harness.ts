@@ -4,7 +4,13 @@ import { after, before } from 'node:test';
 import { mkdtempSync, readFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Response,
+} from 'playwright-core';
 import { freePort } from '../server/src/http/freePort';
 import { audit } from './axe';
 import { tap, typeInto } from './person';
@@ -157,14 +163,25 @@ export interface Session {
   errors: string[];
 }
 
-/** The phone the journeys run on; `DESKTOP` is the desktop browser's window. */
-export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
-export const DESKTOP = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 };
+/** A browser window: its size, its pixel density, and whether it is a touch screen. */
+export interface Screen {
+  viewport: { width: number; height: number };
+  deviceScaleFactor: number;
+  hasTouch?: boolean;
+}
+
+/** The phone the journeys run on (a touch screen); `DESKTOP` is the desktop browser's window. */
+export const PHONE: Screen = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+};
+export const DESKTOP: Screen = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 };
 
 /** A page (phone-sized unless told) that records console errors and failed page scripts. */
 export async function openPage(
   browser: Browser,
-  size = PHONE,
+  size: Screen = PHONE,
   { keepContentPolicy = false } = {},
 ): Promise<Session> {
   const context = await browser.newContext({
@@ -199,8 +216,67 @@ export async function signInWithPassword(
   await tap(page.getByTestId('login-submit'));
 }
 
-/** Lets a card's slide, a sheet's rise, a toast and the pictures come to rest before a screenshot. */
-export const settle = (page: Page): Promise<void> => page.waitForTimeout(700);
+/**
+ * Whether the screen is at rest (run in the page once a frame): no finite CSS animation runs (the
+ * platform modal's fade and slide; a spinner's endless turn does not count), every element has
+ * kept its box and its inline opacity for the last three frames (the app's own animations move
+ * views on the JS thread; a turning spinner aside), and the pictures inside the window have loaded (or failed).
+ */
+const AT_REST = `(() => {
+  const endless = [];
+  let running = false;
+  for (const a of document.getAnimations()) {
+    const timing = a.effect && a.effect.getComputedTiming();
+    if (a.playState !== 'running' || !timing) continue;
+    if (Number.isFinite(timing.endTime)) running = true;
+    else if (a.effect.target) endless.push(a.effect.target);
+  }
+  let drawn = '';
+  for (const el of document.body.querySelectorAll('*')) {
+    // A spinner turns for as long as it shows (by a CSS animation, or by the app's own).
+    if (el.closest('[style*="rotate("]') || endless.some((spinner) => spinner.contains(el))) continue;
+    const b = el.getBoundingClientRect();
+    drawn += Math.round(b.x) + ',' + Math.round(b.y) + ',' + Math.round(b.width) + ',' + Math.round(b.height) + ',' + el.style.opacity + ';';
+  }
+  const w = window;
+  w.__restFrames = w.__restDrawn === drawn ? (w.__restFrames || 0) + 1 : 0;
+  w.__restDrawn = drawn;
+  const loading = [...document.images].some((img) => {
+    if (img.complete) return false;
+    const b = img.getBoundingClientRect();
+    return b.bottom > 0 && b.right > 0 && b.top < innerHeight && b.left < innerWidth;
+  });
+  return !running && !loading && w.__restFrames >= 3;
+})()`;
+
+/** Waits until a card's slide, a sheet's rise, a toast's fade and the pictures have come to rest. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate('window.__restFrames = 0; window.__restDrawn = undefined');
+  await page
+    .waitForFunction(AT_REST, undefined, { polling: 'raf', timeout: 20_000 })
+    .catch(async (error: unknown) => {
+      const busy = await page.evaluate(`(() => ({
+        animations: document.getAnimations().filter((a) => a.playState === 'running' && Number.isFinite(a.effect.getComputedTiming().endTime)).map((a) => a.animationName || a.constructor.name),
+        loading: [...document.images].filter((img) => !img.complete).map((img) => img.currentSrc || img.src).slice(0, 5),
+        stillFrames: window.__restFrames,
+      }))()`);
+      throw new Error(`the screen never came to rest: ${JSON.stringify(busy)}\n${String(error)}`);
+    });
+}
+
+/**
+ * Resolves with the backend's answer to the next GraphQL request named `operation` (set it up
+ * before the action that sends the request).
+ */
+export function answered(page: Page, operation: string): Promise<Response> {
+  // The name in quotes: the request's operationName, alone or in a batch.
+  return page.waitForResponse(
+    (response) =>
+      response.url().endsWith('/graphql') &&
+      (response.request().postData() ?? '').includes(`"${operation}"`),
+    { timeout: 20_000 },
+  );
+}
 
 /** Keeps a picture of the screen as `name` and checks the screen's accessibility (e2e/axe.ts). */
 export async function screenshot(page: Page, name: string): Promise<void> {

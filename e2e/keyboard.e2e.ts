@@ -5,7 +5,15 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DESKTOP, openPage, PHONE, screenshot, SEED_PASSWORD, setUpJourneys } from './harness';
+import {
+  DESKTOP,
+  openPage,
+  PHONE,
+  screenshot,
+  SEED_PASSWORD,
+  settle,
+  setUpJourneys,
+} from './harness';
 import { assertPageStill } from './person';
 
 const journey = setUpJourneys();
@@ -71,7 +79,7 @@ describe('by keyboard only', () => {
 
       await page.getByRole('tab', { name: '旅行' }).waitFor({ timeout: 15_000 });
       await assertPageStill(page);
-      await page.waitForTimeout(600);
+      await settle(page);
       await screenshot(page, `keyboard-${size.name}-home`);
 
       // The pager's page not shown stays out of the tab order: show "观光" once, go back to

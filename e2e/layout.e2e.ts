@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { admin, openPage, screenshot, setUpJourneys, waitForSmsCode, settle } from './harness';
-import { assertPageStill, scrollTo, tap, typeInto, whyNotTappable } from './person';
+import { assertPageStill, scrollTo, tap, typeInto, untilTappable, whyNotTappable } from './person';
 
 const journey = setUpJourneys();
 
@@ -22,8 +22,7 @@ async function reachable(page: Page, name: string, testId?: string): Promise<voi
     ? page.getByTestId(testId)
     : page.getByRole('button', { name, exact: true }).locator('visible=true');
   await button.first().waitFor();
-  for (let i = 0; i < 50 && (await whyNotTappable(button)); i++) await page.waitForTimeout(100);
-  assert.equal(await whyNotTappable(button), undefined, `"${name}" can be tapped`);
+  await untilTappable(button);
 }
 
 /** How far at least the tab bar's labels sit above the window's bottom edge. */
@@ -45,9 +44,11 @@ async function labelsClearOfTheFoot(page: Page): Promise<void> {
 describe('the column as a phone', () => {
   for (const size of sizes) {
     test(`${size.name} ${size.viewport.width}x${size.viewport.height}: sign-up, a long moment, report, publish, feedback and sign-out without the page scrolling`, async () => {
+      // The phones are touch screens (their views scroll by swipes), the desktop is not.
       const { page, errors, context } = await openPage(journey.browser, {
         viewport: size.viewport,
         deviceScaleFactor: 1,
+        hasTouch: size.name !== 'desktop',
       });
       const [inviteCode] = admin(journey.backend, 'invite-codes', '1');
       await page.goto(journey.backend.url);

@@ -1,8 +1,9 @@
 // Acts on a page as a person does: taps only what they can see and reach (wholly inside the
-// window, on top at its centre), scrolls only by turning the wheel, types into the field they
-// tapped, and fails the journey when the page itself scrolls (a phone screen never does).
+// window, on top at its centre), scrolls only by a finger's swipe on a touch screen or by turning
+// the wheel, types into the field they tapped, and fails the journey when the page itself scrolls
+// (a phone screen never does).
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
 /** How long a tap waits for its target to become reachable (it may still slide in). */
 const REACH_TIMEOUT = 15_000;
@@ -50,7 +51,7 @@ async function reach(target: Locator): Promise<Reach> {
 }
 
 /** Resolves once the page has drawn a frame (and the next one has begun). */
-const nextFrame = (page: Page) =>
+export const nextFrame = (page: Page): Promise<unknown> =>
   page.evaluate(
     'new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)))',
   );
@@ -91,6 +92,21 @@ export async function whyNotTappable(target: Locator): Promise<string | undefine
   return r.ok ? undefined : r.why;
 }
 
+/** Waits (as long as a tap would) until `target` can be tapped; fails with the reason if never. */
+export async function untilTappable(
+  target: Locator,
+  { timeout = REACH_TIMEOUT } = {},
+): Promise<void> {
+  const page = target.page();
+  const deadline = Date.now() + timeout;
+  let why = await whyNotTappable(target);
+  while (why !== undefined && Date.now() < deadline) {
+    await nextFrame(page);
+    why = await whyNotTappable(target);
+  }
+  assert.equal(why, undefined, `${String(target)} can be tapped`);
+}
+
 /**
  * Taps `target` at its centre once it is wholly inside the window and on top there (it may
  * still be sliding in: waits as a person looks); fails when it never is.
@@ -105,7 +121,8 @@ export async function tap(target: Locator, { timeout = REACH_TIMEOUT } = {}): Pr
   let still = false;
   while (!(r.ok && still) && Date.now() < deadline) {
     const was = r;
-    await (r.ok ? nextFrame(page) : page.waitForTimeout(100));
+    // Looked at again once the page has drawn anew: it may have slid, loaded or come on top.
+    await nextFrame(page);
     r = await reach(target);
     still = was.ok && r.ok && Math.abs(was.x - r.x) < 0.5 && Math.abs(was.y - r.y) < 0.5;
   }
@@ -167,6 +184,66 @@ export async function wheel(page: Page, dy: number, over?: Locator): Promise<voi
   await assertPageStill(page);
 }
 
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** The page's DevTools session, which sends touches (one per page). */
+function devTools(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
+
+/** Whether the page's window is a touch screen (its context was opened with `hasTouch`). */
+export const touchScreen = (page: Page): Promise<boolean> =>
+  page.evaluate('navigator.maxTouchPoints > 0') as Promise<boolean>;
+
+/**
+ * Swipes a finger over `over` (the window's middle unless told) so that the view moves by `dy`
+ * (positive: on down the list, the finger going up), at most 60% of the area shown, through
+ * Chromium's touch input: the browser scrolls the view under the finger as on a phone. The finger
+ * rests before it lifts (the touches' times say so; nothing waits), so the view does not fling on.
+ */
+export async function swipe(page: Page, dy: number, over?: Locator): Promise<void> {
+  const size = page.viewportSize();
+  assert.ok(size, 'the window has a size');
+  let { x, top, bottom } = { x: size.width / 2, top: 0, bottom: size.height };
+  if (over) {
+    const box = await over.first().boundingBox();
+    assert.ok(box, 'the area to swipe is on the page');
+    x = box.x + box.width / 2;
+    top = Math.max(box.y, 0);
+    bottom = Math.min(box.y + box.height, size.height);
+  }
+  const most = (bottom - top) * 0.6;
+  const distance = Math.max(-most, Math.min(most, dy));
+  const from = (top + bottom) / 2 + distance / 2;
+  const steps = 12;
+  const point = (i: number) => [{ x, y: from - (distance * i) / steps }];
+  const session = await devTools(page);
+  // Seconds since the epoch, as the touches' times; the swipe lies just behind the present.
+  const start = Date.now() / 1000 - 1;
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', i: number, at: number) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : point(i),
+      timestamp: start + at,
+    });
+  await send('touchStart', 0, 0);
+  for (let i = 1; i <= steps; i++) await send('touchMove', i, i * 0.016);
+  const rest = steps * 0.016 + 0.3;
+  await send('touchMove', steps, rest);
+  await send('touchEnd', steps, rest);
+  await assertPageStill(page);
+}
+
+/** Scrolls as the person at this window does: a swipe on a touch screen, else the wheel. */
+export async function scroll(page: Page, dy: number, over?: Locator): Promise<void> {
+  await ((await touchScreen(page)) ? swipe(page, dy, over) : wheel(page, dy, over));
+}
+
 /** The scroll position of the scrollable view under the point (x, y), if there is one (in the page). */
 const SCROLLER_SCRIPT = `({ x, y }) => {
   let el = document.elementFromPoint(x, y);
@@ -194,8 +271,9 @@ async function sideOf(target: Locator): Promise<number> {
 }
 
 /**
- * Turns the wheel over `over` (the window's middle unless told) until `target` can be tapped
- * (wholly inside the window, on top); `dy` is one turn (negative: up). After each turn it waits
+ * Scrolls over `over` (the window's middle unless told), by swipes on a touch screen and by wheel
+ * turns elsewhere, until `target` can be tapped (wholly inside the window, on top); `dy` is one
+ * swipe or turn (negative: up). After each turn it waits
  * for the view to move, or, at the end of what is loaded, for the next page to come in, as a
  * person waits for a list to load; fails when the view neither moves nor grows.
  */
@@ -222,7 +300,7 @@ export async function scrollTo(
     const before = await view.evaluate((el) =>
       el ? { top: el.scrollTop, height: el.scrollHeight } : undefined,
     );
-    await wheel(page, dy, over);
+    await scroll(page, dy, over);
     if (before) {
       const moved = await page
         .waitForFunction(

@@ -8,7 +8,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { openPage, screenshot, setUpJourneys, signInWithPassword } from './harness';
+import {
+  answered,
+  openPage,
+  screenshot,
+  settle,
+  setUpJourneys,
+  signInWithPassword,
+} from './harness';
 import { scrollTo, tap, tapAt, typeInto, wheel as turn } from './person';
 
 const journey = setUpJourneys();
@@ -30,13 +37,13 @@ async function openOwnPage(page: Page): Promise<void> {
 }
 
 async function bothSizes(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
+  await settle(page);
   await screenshot(page, `profile-${name}-phone`);
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.waitForTimeout(600);
+  await settle(page);
   await screenshot(page, `profile-${name}-desktop`);
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.waitForTimeout(400);
+  await settle(page);
 }
 
 /** The label drawn in the middle of a wheel (run in the page, on the wheel's element). */
@@ -105,6 +112,10 @@ async function turnWheel(page: Page, wheel: Locator, rows: number): Promise<void
     await wheel.elementHandle(),
     { timeout: 15_000 },
   );
+  // The one fixed wait left in the journeys: the picker's own 150 ms timer after the last scroll
+  // event leaves no mark on the page (it only hands the index to the screen), so it is waited out
+  // with room to spare. Turning the next wheel or pressing "确定" before it fires would act on the
+  // old value.
   await page.waitForTimeout(300);
 }
 
@@ -122,7 +133,7 @@ async function wheelStandsOn(wheel: Locator, label: string): Promise<void> {
   const deadline = Date.now() + 15_000;
   let shown = await wheelLabel(wheel);
   while (shown !== label && Date.now() < deadline) {
-    await page.waitForTimeout(50);
+    await settle(page);
     shown = await wheelLabel(wheel);
   }
   assert.equal(shown, label);
@@ -130,7 +141,7 @@ async function wheelStandsOn(wheel: Locator, label: string): Promise<void> {
 
 async function back(page: Page): Promise<void> {
   await tap(page.getByRole('button', { name: '返回' }).last());
-  await page.waitForTimeout(500);
+  await settle(page);
 }
 
 /** A camera-sized photo. */
@@ -166,7 +177,7 @@ describe('profile journeys', () => {
     await bothSizes(page, 'a1-own-page');
 
     await tap(page.getByRole('tab', { name: mine[1] }));
-    await page.waitForTimeout(500);
+    await settle(page);
     // The tabs lie side by side; the selected one is the one inside the window.
     const inView = async () =>
       page.getByTestId(/^moment-\d+$/).evaluateAll((entries) =>
@@ -212,6 +223,8 @@ describe('profile journeys', () => {
     await openOwnPage(page);
     await tap(page.getByRole('button', { name: '个人信息' }).last());
     await page.getByText('设置昵称').waitFor({ state: 'detached' });
+    // The screen opened takes the focus on its title.
+    await page.waitForFunction(`document.activeElement?.textContent === '个人信息'`);
     // A row reads its name, then its value ("昵称，山野旅人").
     const row = (label: string) =>
       page.getByRole('button', { name: new RegExp(`^${label}(，|$)`) });
@@ -249,7 +262,7 @@ describe('profile journeys', () => {
     await page.getByText('设置生日').waitFor();
     const wheel = (n: number) => page.getByTestId('birthday-picker').getByTestId(`wheel-${n}`);
     await wheel(2).waitFor();
-    await page.waitForTimeout(400);
+    await settle(page);
     await wheelStandsOn(wheel(1), '05月');
     await turnWheel(page, wheel(1), 1);
     await wheelStandsOn(wheel(1), '06月');
@@ -262,7 +275,7 @@ describe('profile journeys', () => {
 
     // At desktop size: the seed's area is 云南 丽江 古城区; two districts on is 永胜县.
     await page.setViewportSize({ width: 1280, height: 800 });
-    await page.waitForTimeout(400);
+    await settle(page);
     // The area table comes in a script of its own, fetched only when its picker first opens.
     const beforeAreas = [...scripts];
     await tap(row('地区'));
@@ -271,7 +284,7 @@ describe('profile journeys', () => {
     assert.equal(areaScripts.length, 1, `scripts fetched for the areas: ${areaScripts.join(',')}`);
     const area = (n: number) => page.getByTestId('area-picker').getByTestId(`wheel-${n}`);
     await area(2).waitFor();
-    await page.waitForTimeout(400);
+    await settle(page);
     await wheelStandsOn(area(0), '云南省');
     await wheelStandsOn(area(1), '丽江市');
     await wheelStandsOn(area(2), '古城区');
@@ -403,9 +416,12 @@ describe('profile journeys', () => {
     // The list opened the member page already in the history, which now shows 摄影师阿杰.
     await back(page);
     await openOwnPage(page);
+    // The list is asked afresh: once its answer has come and the screen is at rest, he is gone.
+    const list = answered(page, 'queryUserSubscribeUser');
     await tap(page.getByTestId('count-ATTENTION'));
     await page.getByText('我关注的人', { exact: true }).waitFor();
-    await page.waitForTimeout(800);
+    await list;
+    await settle(page);
     assert.equal(await page.getByRole('button', { name: '摄影师阿杰' }).count(), 0);
     assert.deepEqual(errors, []);
     await context.close();

@@ -10,6 +10,7 @@ import {
   root,
   screenshot,
   SEED_PASSWORD,
+  settle,
   setUpJourneys,
   signInWithPassword,
   waitForSmsCode,
@@ -40,14 +41,14 @@ async function openSettings(page: Page): Promise<void> {
   await tap(page.getByRole('tab', { name: '地图' }));
   await tap(page.getByLabel('设置', { exact: true }));
   await page.getByText('清除缓存').waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(500);
+  await settle(page);
 }
 
 async function openAbout(page: Page): Promise<void> {
   await openSettings(page);
   await tap(page.getByText('关于', { exact: true }).last());
   await page.getByText('版本更新').waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(500);
+  await settle(page);
 }
 
 /** Requests a reset code on "手机验证" and types it in. */
@@ -87,12 +88,12 @@ describe('settings journeys', () => {
     await tap(page.getByTestId('login-mode-switch'));
     await tap(page.getByText('忘记密码?'));
     await page.getByText('手机验证').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(500);
+    await settle(page);
     // The link back to the code sign-in, on this screen (the login screen lies below it).
     assert.equal(await page.getByText('验证码登录注册').filter({ visible: true }).count(), 1);
     await screenshot(page, 'settings-a1-forget');
     await proveNumber(page, mobile);
-    await page.waitForTimeout(500);
+    await settle(page);
     await screenshot(page, 'settings-a2-new-password');
 
     // The two fields must agree before anything is sent.
@@ -169,7 +170,7 @@ describe('settings journeys', () => {
     await tap(page.getByText('版本更新'));
     await page.getByText('新版本特性').waitFor({ timeout: 10_000 });
     await page.getByText('反馈可附照片').waitFor();
-    await page.waitForTimeout(400);
+    await settle(page);
     await screenshot(page, 'settings-c1-update-offer');
     await tap(page.getByText('暂不更新'));
     await page.getByText('新版本特性').waitFor({ state: 'hidden' });
@@ -178,7 +179,7 @@ describe('settings journeys', () => {
     await tap(page.getByText('版本更新'));
     await page.getByText('必须更新的版本').waitFor({ timeout: 10_000 });
     assert.equal(await page.getByText('暂不更新').count(), 0);
-    await page.waitForTimeout(400);
+    await settle(page);
     await screenshot(page, 'settings-c2-forced-update');
     // "立即更新" loads the page again: the newest build, back on the about screen.
     await Promise.all([page.waitForEvent('load'), tap(page.getByText('立即更新'))]);
@@ -186,7 +187,7 @@ describe('settings journeys', () => {
     assert.equal(new URL(page.url()).pathname, '/settings-about');
     await tap(page.getByText('分享APP'));
     await page.getByText('朋友圈').waitFor();
-    await page.waitForTimeout(500);
+    await settle(page);
     await screenshot(page, 'settings-c3-share');
     await tap(page.getByText('复制链接'));
     await page.getByText('链接已复制').waitFor({ timeout: 5_000 });
@@ -216,7 +217,7 @@ describe('settings journeys', () => {
     ]);
     await chooser.setFiles(PHOTO);
     await page.getByLabel('删除', { exact: true }).waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(400);
+    await settle(page);
     await screenshot(page, 'settings-d1-feedback');
     await tap(page.getByTestId('feedback-submit'));
     await page.getByText('反馈成功').waitFor({ timeout: 15_000 });
@@ -273,14 +274,14 @@ describe('settings journeys', () => {
     await page.getByText('版本更新').waitFor({ timeout: 10_000 });
     await tap(page.getByText('版本更新'));
     await page.getByText('新版本特性').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(400);
+    await settle(page);
     await screenshot(page, 'settings-desktop-2-forced-update');
     await Promise.all([page.waitForEvent('load'), tap(page.getByText('立即更新'))]);
     await page.getByText('版本更新').waitFor({ timeout: 15_000 });
     assert.equal(new URL(page.url()).pathname, '/settings-about');
     await tap(page.getByText('分享APP'));
     await page.getByText('朋友圈').waitFor();
-    await page.waitForTimeout(500);
+    await settle(page);
     await screenshot(page, 'settings-desktop-3-share');
     // A tap on the dimmed header above the sheet closes it.
     const back = await page.getByLabel('返回').filter({ visible: true }).last().boundingBox();
@@ -289,7 +290,7 @@ describe('settings journeys', () => {
     await page.getByText('朋友圈').waitFor({ state: 'hidden' });
     await tap(page.getByText('意见反馈'));
     await page.getByPlaceholder('请填写您对Tandrel的建议~').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(500);
+    await settle(page);
     await screenshot(page, 'settings-desktop-4-feedback');
     await tap(page.getByLabel('返回').filter({ visible: true }).last());
     await page.getByText('分享APP').waitFor();
@@ -297,7 +298,7 @@ describe('settings journeys', () => {
     await page.getByText('退出登录').waitFor();
     await tap(page.getByText('修改密码'));
     await page.getByText('手机验证').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(500);
+    await settle(page);
     await screenshot(page, 'settings-desktop-5-forget');
     assert.deepEqual(errors, []);
     await context.close();

@@ -20,6 +20,7 @@ import { useRequestKeys } from '../app/lib/requestKey';
 import type { RootStackParamList } from '../app/navigation/routes';
 import { batchSize, styleSize, useDiyTheme } from '../app/theme/theme';
 import { HeaderBar } from '../app/ui/HeaderBar';
+import { busyIcon } from '../app/ui/PrimaryButton';
 import { useReportMoment } from './queries';
 
 export { UserReportPageConf } from './pages';
@@ -106,7 +107,7 @@ export function UserReportScreen(): React.JSX.Element {
       </View>
       <Button
         mode="contained"
-        loading={busy}
+        icon={busy ? busyIcon : undefined}
         onPress={() => void submit()}
         style={[styles.submit, { backgroundColor: theme.colors.primary }]}
         contentStyle={{ height: styleSize.btn.btnN.height }}

@@ -22,8 +22,11 @@ describe('PrimaryButton', () => {
     await fireEvent.press(screen.getByText('下一步'));
     expect(send).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('go')).toBeDisabled();
+    // Its spinner says what it stands for.
+    expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
     await act(async () => answer());
     expect(screen.getByTestId('go')).toBeEnabled();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
     await fireEvent.press(screen.getByText('下一步'));
     expect(send).toHaveBeenCalledTimes(2);
   });

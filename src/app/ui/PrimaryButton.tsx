@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useOneAtATime } from '../lib/oneAtATime';
@@ -18,6 +18,14 @@ export interface PrimaryButtonProps {
   loading?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+}
+
+/**
+ * The spinner a busy button shows before its label (as its icon), named for screen readers; the
+ * button kit's own loading spinner has no name.
+ */
+export function busyIcon({ size, color }: { size: number; color: string }): React.JSX.Element {
+  return <ActivityIndicator accessibilityLabel="加载中" size={size} color={color} />;
 }
 
 /** The filled, rounded button that moves a screen on ("下一步", "开启旅行", "退出登录" ...). */
@@ -44,7 +52,7 @@ export function PrimaryButton({
       testID={testID}
       mode="contained"
       disabled={disabled || busy}
-      loading={busy}
+      icon={busy ? busyIcon : undefined}
       onPress={press}
       style={[
         styles.button,

@@ -3,9 +3,12 @@ import type { FocusScreen } from './focusScreen.types';
 const asElement = (node: unknown): HTMLElement | null =>
   node instanceof HTMLElement ? node : null;
 
+// A header text is drawn as an h1 (no role attribute), a kit's title may carry the role itself.
+const HEADINGS = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+
 /** The first heading of the screen that is drawn (a tab's scene not shown is not). */
 function headingOf(screen: HTMLElement): HTMLElement | null {
-  for (const heading of screen.querySelectorAll<HTMLElement>('[role="heading"]')) {
+  for (const heading of screen.querySelectorAll<HTMLElement>(HEADINGS)) {
     if (heading.getClientRects().length > 0 && !heading.closest('[aria-hidden="true"]')) {
       return heading;
     }

@@ -20,7 +20,9 @@ export function ListFooter({
       testID={testID}
       accessibilityState={{ disabled: true, busy: loading }}
     >
-      {loading ? <ActivityIndicator size="small" color={theme.colors.disabled} /> : null}
+      {loading ? (
+        <ActivityIndicator accessibilityLabel="加载中" size="small" color={theme.colors.disabled} />
+      ) : null}
       <Text style={[styles.text, { color: theme.text.normal }]}>{text}</Text>
     </View>
   );
