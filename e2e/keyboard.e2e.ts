@@ -138,6 +138,21 @@ describe('by keyboard only', () => {
       );
       assert.equal(new Set(cards).size, cards.length, `one stop per card: ${cards.join(' ')}`);
 
+      // The author and the circle, no stops on the card, are on the details screen it opens.
+      await tabTo(
+        page,
+        (f) => f.role === 'button' && f.name.startsWith('山野旅人，大理，'),
+        'the first card',
+        120,
+      );
+      await page.keyboard.press('Enter');
+      await page.getByRole('button', { name: '点赞' }).waitFor({ timeout: 15_000 });
+      await tabTo(page, (f) => f.role === 'button' && f.name === '山野旅人', 'the author', 10);
+      await tabTo(page, (f) => f.role === 'button' && f.name === '大理', 'the circle', 5);
+      await tabTo(page, (f) => f.role === 'button' && f.name === '返回', '"返回"', 60);
+      await page.keyboard.press('Enter');
+      await page.getByRole('tab', { name: '游历' }).waitFor();
+
       // A screen opened from the keyboard takes the focus on its title, and Tab goes on from
       // there into that screen, not into the one it covers.
       await tabTo(page, (f) => f.role === 'tab' && f.name.endsWith('地图'), 'the tab "地图"', 120);
