@@ -209,7 +209,7 @@ test('the web bundle holds no native-only file', async () => {
   }
 });
 
-test('the web page names what a signed-in member needs at once: a few scripts, none of the first load', async () => {
+test('the web page names what a signed-in member needs at once: a few scripts, none of the first load; every script of both is marked for eager compiling', async () => {
   const dist = await mkdtemp(path.join(tmpdir(), 'tandrel-web-'));
   try {
     await exec(process.execPath, ['web/build.mjs'], {
@@ -235,6 +235,11 @@ test('the web page names what a signed-in member needs at once: a few scripts, n
     for (const href of named) {
       await access(path.join(dist, href));
       assert.ok(!firstLoad.some(([, loaded]) => loaded === href), `${href} is in the first load`);
+    }
+    // V8 reads the hint only as a file's very first line.
+    for (const href of [...named, ...firstLoad.map(([, loaded]) => loaded)]) {
+      const code = await readFile(path.join(dist, href), 'utf8');
+      assert.ok(code.startsWith('//# allFunctionsCalledOnLoad\n'), `${href} is not marked`);
     }
   } finally {
     await rm(dist, { recursive: true, force: true });

@@ -79,6 +79,9 @@ const result = await build({
   assetNames: 'assets/[name]-[hash]',
   publicPath: '/',
   metafile: true,
+  // V8 compiles every function of a file marked so at once, on its streaming thread while the
+  // file loads, instead of each on the main thread at its first call during start-up.
+  banner: { js: '//# allFunctionsCalledOnLoad' },
   alias: {
     'react-native': 'react-native-web',
     // Paper and the app's screens reach the icon package; they get the app's cut icon set.
