@@ -97,6 +97,18 @@ describe('travel tab journeys', () => {
         }
       });
       await signIn(page);
+      // The first page is asked for once, at sign-in, and again once for a reload of the page
+      // (the signed-in member restored): ahead of home, and read by the feed without asking again.
+      await page.waitForLoadState('networkidle');
+      assert.deepEqual(asked, [1]);
+      await page.reload();
+      await page
+        .getByTestId(/^moment-card-/)
+        .first()
+        .waitFor({ timeout: 15_000 });
+      await page.waitForLoadState('networkidle');
+      assert.deepEqual(asked, [1, 1]);
+      asked.length = 0;
 
       // The oldest travel moment of the seed lies on the second page.
       const oldest = page.getByText(SECOND_PAGE[0]);

@@ -209,6 +209,38 @@ test('the web bundle holds no native-only file', async () => {
   }
 });
 
+test('the web page names what a signed-in member needs at once: a few scripts, none of the first load', async () => {
+  const dist = await mkdtemp(path.join(tmpdir(), 'tandrel-web-'));
+  try {
+    await exec(process.execPath, ['web/build.mjs'], {
+      cwd: root,
+      env: { ...process.env, WEB_DIST: dist },
+    });
+    const html = await readFile(path.join(dist, 'index.html'), 'utf8');
+    const named = /<meta name="signed-in-scripts" content="([^"]*)"/.exec(html)?.[1].split(' ');
+    assert.ok(named, 'the page names no signed-in scripts');
+    const firstLoad = [
+      ...html.matchAll(/(?:modulepreload" href|script type="module" src)="([^"]+)"/g),
+    ];
+    const names = named.map((href) => path.basename(href).replace(/-[A-Z0-9]+\.js$/, ''));
+    // One stand-in for each module loaded on first use, and what they share in one chunk.
+    assert.deepEqual(names.filter((name) => name !== 'chunk').sort(), [
+      'HomeScreen',
+      'Travel',
+      'documents',
+      'firstPage',
+      'graphqlClient',
+    ]);
+    assert.equal(names.filter((name) => name === 'chunk').length, 1, named.join(' '));
+    for (const href of named) {
+      await access(path.join(dist, href));
+      assert.ok(!firstLoad.some(([, loaded]) => loaded === href), `${href} is in the first load`);
+    }
+  } finally {
+    await rm(dist, { recursive: true, force: true });
+  }
+});
+
 test('the platform check names what does not belong', () => {
   const sources = [
     'src/app/root/AppRoot.tsx',

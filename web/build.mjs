@@ -24,6 +24,15 @@ const entry = process.env.WEB_ENTRY
   ? path.resolve(process.env.WEB_ENTRY)
   : path.join(root, 'index.tsx');
 const iconModule = path.join(root, '..', 'src', 'app', 'theme', 'icons.tsx');
+// What a member needs at once after signing in or at a signed-in start, all loaded on first use:
+// the GraphQL client and documents, home, its first tab and that tab's first feed page.
+const signedIn = [
+  'api/client/graphqlClient.ts',
+  'api/graphql/documents.ts',
+  'app/home/HomeScreen.tsx',
+  'feeds/Travel.tsx',
+  'feeds/firstPage.ts',
+].map((file) => path.join(root, '..', 'src', file));
 
 /** Files worth compressing; pictures and WOFF2 are compressed already. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|ttf|map)$/;
@@ -88,7 +97,10 @@ const result = await build({
   ],
   mainFields: ['browser', 'module', 'main'],
   loader,
-  plugins: [firstScreenInOneChunk(entry), deepImports(loader)],
+  plugins: [
+    firstScreenInOneChunk(entry, process.env.WEB_ENTRY ? [] : signedIn),
+    deepImports(loader),
+  ],
   define: {
     __DEV__: 'false',
     'process.env.NODE_ENV': '"production"',
@@ -134,6 +146,28 @@ for (const file of firstLoad) {
 
 const urlOf = (file) => `/${path.relative(out, path.resolve(file)).split(path.sep).join('/')}`;
 const entryUrl = urlOf(entryFile);
+
+// The scripts of what a signed-in member needs at once (the chunk of each `signedIn` module and
+// what it imports beyond the first screen's), named in the page so that the app can ask for them
+// all in one go as a sign-in starts, or at the start when a sign-in is kept.
+const signedInScripts = new Set();
+const walkSignedIn = (file) => {
+  if (signedInScripts.has(file) || firstLoad.has(file)) return;
+  signedInScripts.add(file);
+  for (const i of result.metafile.outputs[file].imports) {
+    if (i.kind === 'import-statement') walkSignedIn(i.path);
+  }
+};
+for (const [file, output] of Object.entries(result.metafile.outputs)) {
+  const from = output.entryPoint?.replace(/^later:/, '');
+  if (from && signedIn.includes(path.resolve(from))) walkSignedIn(file);
+}
+if (!process.env.WEB_ENTRY && signedInScripts.size < signedIn.length) {
+  throw new Error('a module a signed-in member needs at once is not loaded on first use');
+}
+const signedInMeta = signedInScripts.size
+  ? `<meta name="signed-in-scripts" content="${[...signedInScripts].map(urlOf).join(' ')}" />`
+  : '';
 const preloads = [
   `<link rel="preload" href="/${fontName}" as="font" type="font/woff2" crossorigin />`,
   ...entryOutput.imports
@@ -142,7 +176,9 @@ const preloads = [
 ];
 const template = await readFile(path.join(root, 'index.html'), 'utf8');
 const html = template.replace('<script type="module" src="/app.js"></script>', () =>
-  [...preloads, `<script type="module" src="${entryUrl}"></script>`].join('\n    '),
+  [...preloads, signedInMeta, `<script type="module" src="${entryUrl}"></script>`]
+    .filter(Boolean)
+    .join('\n    '),
 );
 if (!html.includes(entryUrl)) throw new Error('index.html does not load /app.js');
 await writeFile(path.join(out, 'index.html'), html);

@@ -3,13 +3,21 @@
 // forty small chunks, one for each such set, each a request of its own. Every code-loaded-on-first-
 // use module is reached here through a stand-in that also imports the app's entry: every module
 // of the first screen is then reached by all entry points alike and goes into one chunk, while
-// code only later screens use still comes in chunks of their own.
+// code only later screens use still comes in chunks of their own; so does what a signed-in member
+// needs first (see `signedIn`).
 import path from 'node:path';
 
 const NAMESPACE = 'later';
 
-/** The plugin, for the app entry at `entry` (an absolute path). */
-export function firstScreenInOneChunk(entry) {
+/**
+ * The plugin, for the app entry at `entry` (an absolute path). `signedIn` lists modules (absolute
+ * paths) that a signed-in member needs at once, all loaded on first use: every code-loaded-on-
+ * first-use module is reached through them too, so that what they reach and the first screen does
+ * not goes into one chunk of its own, a single request after signing in in place of a wave of
+ * small ones (every signed-in screen needs that chunk, its GraphQL client among it).
+ */
+export function firstScreenInOneChunk(entry, signedIn = []) {
+  const imports = [entry, ...signedIn].map((file) => `import ${JSON.stringify(file)};`).join('\n');
   return {
     name: 'first-screen-in-one-chunk',
     setup(build) {
@@ -26,7 +34,7 @@ export function firstScreenInOneChunk(entry) {
       });
       build.onLoad({ filter: /.*/, namespace: NAMESPACE }, (args) => ({
         // Named exports only: the app reads the modules it loads on first use by name.
-        contents: `import ${JSON.stringify(entry)};\nexport * from ${JSON.stringify(args.path)};\n`,
+        contents: `${imports}\nexport * from ${JSON.stringify(args.path)};\n`,
         loader: 'js',
         resolveDir: path.dirname(args.path),
       }));

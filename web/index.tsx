@@ -1,5 +1,7 @@
 // Web entry: the same app through react-native-web. (Date work sets itself up in the modules that
 // use it, so that the first screen does not load it.)
+import './signedInStart';
+
 import { AppRegistry } from 'react-native';
 
 import { AppRoot } from '../src/app/root/AppRoot';

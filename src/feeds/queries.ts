@@ -1,7 +1,11 @@
 // The feeds' server calls: pages of moments, comments and likes; liking, commenting, replying
-// and deleting a moment. Every query asks the network; envelopes are read by `unwrap`.
+// and deleting a moment. Every query asks the network (but a feed's first page fetched ahead
+// moments before, read once from the cache); envelopes are read by `unwrap`.
+import type { WatchQueryFetchPolicy } from '@apollo/client';
 import { useApolloClient, useQuery } from '@apollo/client/react';
 import { useCallback } from 'react';
+
+import { usePrefetched } from '../api/client/prefetch';
 
 import {
   queryCommentTrends,
@@ -34,11 +38,20 @@ export type PageQuery<T> = {
   refetch: () => void;
 };
 
-/** One page of moments (`queryMtPage`), asked of the network whenever the variables change. */
+/** After the first answer, and whenever the variables change, the network. */
+const networkFromNowOn = (): WatchQueryFetchPolicy => 'network-only';
+
+/**
+ * One page of moments (`queryMtPage`), asked of the network whenever the variables change. The
+ * first page a mount asks for is read from the cache when it was fetched ahead for it moments
+ * ago (`prefetchQuery`), or shares that request while it is on its way.
+ */
 export function useMomentPage(mtPage: MtPageInput): PageQuery<MomentTrends> {
+  const prefetched = usePrefetched(queryMtPage, { mtPage });
   const { data, loading, refetch } = useQuery(queryMtPage, {
     variables: { mtPage },
-    fetchPolicy: 'network-only',
+    fetchPolicy: prefetched ? 'cache-first' : 'network-only',
+    nextFetchPolicy: prefetched ? networkFromNowOn : undefined,
     notifyOnNetworkStatusChange: true,
   });
   const again = useCallback(() => void refetch().catch(() => undefined), [refetch]);

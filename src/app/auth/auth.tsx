@@ -1,3 +1,4 @@
+import type { ApolloClient } from '@apollo/client';
 import {
   createContext,
   useCallback,
@@ -103,11 +104,22 @@ function oauthRecord(token: string) {
 }
 
 /**
- * Owns the sign-in state: restores it at start and draws its children once that has ended.
- * `onLogin` is called as each `login` starts (so that the signed-in screens' code can load
- * alongside the member).
+ * Told as each `login` starts, with the GraphQL client on its way: the signed-in screens' code
+ * and their first data can load alongside the member.
  */
-export function AuthProvider({ children, onLogin }: { children: ReactNode; onLogin?: () => void }) {
+export type LoginStarting = (client: Promise<ApolloClient>) => void;
+
+/**
+ * Owns the sign-in state: restores it at start and draws its children once that has ended.
+ * `onLogin` is called as each `login` starts.
+ */
+export function AuthProvider({
+  children,
+  onLogin,
+}: {
+  children: ReactNode;
+  onLogin?: LoginStarting;
+}) {
   const source = useClientSource();
   const starting = useRef(onLogin);
   starting.current = onLogin;
@@ -133,9 +145,11 @@ export function AuthProvider({ children, onLogin }: { children: ReactNode; onLog
 
   const login = useCallback(async (): Promise<mrUserDetail | undefined> => {
     try {
-      starting.current?.();
       // The client's code and the documents load alongside the token (at once for a restore).
-      const ready = Promise.all([source.load(), import('../../api/graphql/documents')]);
+      const loading = source.load();
+      loading.catch(() => undefined);
+      starting.current?.(loading);
+      const ready = Promise.all([loading, import('../../api/graphql/documents')]);
       ready.catch(() => undefined);
       const token = (await getItem('token')) ?? '';
       NativeBridge.Oauth.setOauth(oauthRecord(token));

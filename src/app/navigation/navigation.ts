@@ -3,7 +3,9 @@ import {
   useFocusEffect,
   useNavigation,
   type NavigationProp,
+  type NavigationState,
   type ParamListBase,
+  type PartialState,
 } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useRef, useState } from 'react';
@@ -45,8 +47,9 @@ export function goBackIfPossible(
 
 /**
  * Makes `name` the only route of the history. When a route of that name is already in the history
- * it is kept (same key, so its screen is not mounted anew; its parameters stay unless new ones are
- * given): a screen can reset the history to itself when it opens.
+ * it is kept (same key and the state of the navigators inside it, so neither its screen nor theirs
+ * is mounted anew; its parameters stay unless new ones are given): a screen can reset the history
+ * to itself when it opens.
  */
 export function resetTo<Name extends RouteName>(
   navigation: Dispatcher,
@@ -55,8 +58,15 @@ export function resetTo<Name extends RouteName>(
 ): void {
   navigation.dispatch((state) => {
     const existing = [...state.routes].reverse().find((route) => route.name === name);
+    // The kept route keeps the state of the navigators inside it too: without it they would be
+    // made afresh, and every screen in them mounted anew.
     const route = existing
-      ? { key: existing.key, name, params: params ?? existing.params }
+      ? {
+          key: existing.key,
+          name,
+          params: params ?? existing.params,
+          state: existing.state as PartialState<NavigationState> | undefined,
+        }
       : { name, params };
     return CommonActions.reset({ index: 0, routes: [route] });
   });

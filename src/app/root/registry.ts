@@ -1,3 +1,4 @@
+import type { ApolloClient } from '@apollo/client';
 import type { ComponentType } from 'react';
 
 import {
@@ -32,6 +33,7 @@ import { HomePageConf } from '../home/pages';
 import type { TabScenes } from '../home/tabScenes';
 import type { RouteName, ScreenConf } from '../navigation/routes';
 import { lazyScreen } from './lazyScreen';
+import { preloadSignedInScripts } from './signedInScripts';
 
 /** One row of the screen registry: a route's configuration and its screen. */
 export type RegistryEntry = {
@@ -179,8 +181,15 @@ export const tabScenes: TabScenes = {
   message: lazyScreen(() => import('../../people/MessageList').then((m) => m.MessageListScreen)),
 };
 
-/** Starts loading what a member sees first once signed in: home and its first tab. */
-export function preloadSignedIn(): void {
+/**
+ * Starts loading what a member sees first once signed in, all at once: home's and its first
+ * tab's code, and that tab's first feed page as soon as the GraphQL client is there.
+ */
+export function preloadSignedIn(client: Promise<ApolloClient>): void {
+  preloadSignedInScripts();
   HomeScreen.preload();
   TravelScene.preload();
+  void Promise.all([client, import('../../feeds/firstPage')])
+    .then(([ready, { prefetchFirstFeed }]) => prefetchFirstFeed(ready))
+    .catch(() => undefined);
 }

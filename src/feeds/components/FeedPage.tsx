@@ -7,13 +7,14 @@ import { TrendsType } from '../../api/graphql/records';
 import { openRoute, useRefocus, useRootNavigation } from '../../app/navigation/navigation';
 import { reSize, useDiyTheme } from '../../app/theme/theme';
 import { useScroll } from '../hooks/useScroll';
+import { FEED_PAGE_SIZE, firstFeedPage } from '../firstPage';
 import { useMomentPage } from '../queries';
 import { ListFooter } from './ListFooter';
 import { PENCIL_ROOM } from './pencil';
 import { TravelMomentCard, type CardForm } from './TravelMomentCard';
 
 export const EMPTY_FEED = '暂无最新动态～';
-export const FEED_PAGE_SIZE = 20;
+export { FEED_PAGE_SIZE };
 
 const keyOf = (item: MomentTrends): string => String(item.id);
 
@@ -47,11 +48,7 @@ function Empty({ loading }: { loading: boolean }) {
 export function FeedPage({ trendsType }: { trendsType: TrendsType }): React.JSX.Element {
   const navigation = useRootNavigation();
   const theme = useDiyTheme();
-  const first = useMemo<MtPageInput>(
-    () => ({ page: 1, pageSize: FEED_PAGE_SIZE, trendsType }),
-    [trendsType],
-  );
-  const [params, setParams] = useState<MtPageInput>(first);
+  const [params, setParams] = useState<MtPageInput>(() => firstFeedPage(trendsType));
   const { records, loading, refetch } = useMomentPage(params);
 
   // The page's reload of its first page: the query runs with first-page variables, so the
@@ -65,7 +62,7 @@ export function FeedPage({ trendsType }: { trendsType: TrendsType }): React.JSX.
   const reload = useCallback(() => {
     list.current?.scrollToOffset({ offset: 0, animated: false });
     if (paramsNow.current.page === 1) refetch();
-    else setParams({ page: 1, pageSize: FEED_PAGE_SIZE, trendsType });
+    else setParams(firstFeedPage(trendsType));
   }, [refetch, trendsType]);
 
   const mergeStart = now();
@@ -113,8 +110,6 @@ export function FeedPage({ trendsType }: { trendsType: TrendsType }): React.JSX.
     ),
     [form, onOpen, onAuthor, onCircle],
   );
-  const onEndReached = useCallback(() => onDownLoad(), [onDownLoad]);
-
   const refreshing = loading && shown && params.page === 1;
   // What the list shows, as one value: a page's cards are drawn in a background pass that gives
   // the browser its turn every few milliseconds (rather than in the one task that handles the
@@ -125,6 +120,13 @@ export function FeedPage({ trendsType }: { trendsType: TrendsType }): React.JSX.
       [pageData, loading, refreshing, downText],
     ),
   );
+  // The end of the list asks for the next page only once the list shows the merged pages: while
+  // it still draws an earlier list (an empty one, before a first page read from the cache), its
+  // end is not the end of the pages.
+  const drawn = view.pageData === pageData;
+  const onEndReached = useCallback(() => {
+    if (drawn) onDownLoad();
+  }, [drawn, onDownLoad]);
   // The list view is rebuilt only when the merged list, the loading flag or what follows from
   // them changes; other redraws of the page reuse it.
   return useMemo(
