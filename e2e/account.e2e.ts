@@ -122,6 +122,27 @@ describe('account journeys', () => {
     await context.close();
   });
 
+  test("on a fresh tab's first screen, the browser's Back closes the agreement and stays", async () => {
+    const { page, errors, context } = await openPage(journey.browser);
+    await page.goto(journey.backend.url);
+    await page.getByText('验证码登录/注册').first().waitFor({ timeout: 15_000 });
+    await tap(page.getByRole('button', { name: /用户协议》$/ }));
+    const agree = page.getByText('同意', { exact: true });
+    await agree.waitFor();
+    await page.goBack();
+    await agree.waitFor({ state: 'hidden' });
+    assert.equal(new URL(page.url()).origin, journey.backend.url);
+    await page.getByPlaceholder('请输入手机号码').waitFor();
+    // Closed by a tap, it leaves no entry behind: Back has nowhere to go within the app.
+    await tap(page.getByRole('button', { name: /用户协议》$/ }));
+    await agree.waitFor();
+    await tap(agree);
+    await agree.waitFor({ state: 'hidden' });
+    await page.waitForFunction('navigation.currentEntry.index === 0');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   test('a wrong password shows the server message and stays on the login screen', async () => {
     const { page, context } = await openPage(journey.browser);
     await page.goto(journey.backend.url);

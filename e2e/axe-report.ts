@@ -311,8 +311,10 @@ async function signedIn(browser: Browser, options: Options, report: ScreenReport
   const { page, context } = await openPage(browser);
   const walk = new Walk(page, options.shots, report);
 
-  /** Home, signing in with the password when the start screen shows. */
+  /** Home (the app started afresh), signing in with the password when the start screen shows. */
   const home = async () => {
+    // A fresh start of the app, as in a new tab: a reload would restore the screen shown last.
+    if (page.url().startsWith(options.base)) await page.evaluate('sessionStorage.clear()');
     await page.goto(options.base);
     const tab = page.getByRole('tab', { name: '游历' });
     const login = page.getByText('验证码登录/注册').first();

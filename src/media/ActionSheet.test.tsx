@@ -88,6 +88,14 @@ describe('ActionSheet', () => {
     }
   });
 
+  it("closes on the phone's back key, which reaches the top layer, not the screen", async () => {
+    const { sheet, below } = await screenWithSheet();
+    await act(() => sheet.current?.open());
+    await fireEvent(screen.getByLabelText('更多选项'), 'requestClose');
+    await waitFor(() => expect(screen.queryByText('分享给朋友')).toBeNull());
+    expect(below).not.toHaveBeenCalled();
+  });
+
   it('closes from its handle and opens again', async () => {
     const { sheet } = await screenWithSheet();
     await act(() => sheet.current?.open());
