@@ -101,22 +101,24 @@ async function turnWheel(page: Page, wheel: Locator, rows: number): Promise<void
     at = await wheel.evaluate(centredIndex);
   }
   assert.equal(at, target, 'the wheel stands on the label it was turned to');
-  // Once still, the wheel glides onto the nearest label and reports it 150 ms later (the picker's
-  // own timer, not observable on the page): wait for the glide, then out that timer.
-  await page.waitForFunction(
-    new Function(
-      'root',
-      `const el = [root, ...root.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 1);
-       return !el || Math.abs(el.scrollTop / ${ROW} - Math.round(el.scrollTop / ${ROW})) < 0.02;`,
-    ) as (root: Element) => boolean,
-    await wheel.elementHandle(),
-    { timeout: 15_000 },
-  );
-  // The one fixed wait left in the journeys: the picker's own 150 ms timer after the last scroll
-  // event leaves no mark on the page (it only hands the index to the screen), so it is waited out
-  // with room to spare. Turning the next wheel or pressing "确定" before it fires would act on the
-  // old value.
-  await page.waitForTimeout(300);
+  // Once still, the wheel glides onto the nearest label and then reports it to the screen; the
+  // wheel reads what it reported, so it is done when it reads the label it stands on.
+  await readsLabel(wheel, await wheelLabel(wheel));
+}
+
+/** Waits until a wheel reads `label` to screen readers (the label it last reported). */
+async function readsLabel(wheel: Locator, label: string): Promise<void> {
+  const handle = await wheel.elementHandle();
+  await wheel
+    .page()
+    .waitForFunction(
+      ([root, text]) => root?.getAttribute('aria-valuetext') === text,
+      [handle, label] as const,
+      { timeout: 15_000 },
+    )
+    .catch(() => undefined);
+  await handle?.dispose();
+  assert.equal(await wheel.getAttribute('aria-valuetext'), label, 'the wheel reads its label');
 }
 
 /** The label a wheel stands on: the one drawn in the middle of the wheel. */
@@ -273,6 +275,31 @@ describe('profile journeys', () => {
     await tap(page.getByText('确定').filter({ visible: true }));
     await row('生日').getByText('1990-06-15').waitFor();
 
+    // By keyboard: Tab reaches the wheels, named for what they pick; ArrowDown turns the day one
+    // label on, and "确定" takes it.
+    await tap(row('生日'));
+    await page.getByText('设置生日').waitFor();
+    await settle(page);
+    const day = page.getByRole('slider', { name: '日' });
+    await readsLabel(day, '15日');
+    const named: string[] = [];
+    for (
+      let presses = 0;
+      presses < 6 && !(await day.evaluate((el) => el === document.activeElement));
+      presses += 1
+    ) {
+      await page.keyboard.press('Tab');
+      named.push(await page.evaluate(`document.activeElement?.getAttribute('aria-label') ?? ''`));
+    }
+    assert.deepEqual(named.slice(-3), ['年', '月', '日'], 'Tab walks the wheels left to right');
+    await page.keyboard.press('ArrowDown');
+    await readsLabel(day, '16日');
+    await wheelStandsOn(wheel(2), '16日');
+    await readsLabel(page.getByRole('slider', { name: '月' }), '06月');
+    await screenshot(page, 'profile-b1-birthday-picker-keyboard');
+    await tap(page.getByText('确定').filter({ visible: true }));
+    await row('生日').getByText('1990-06-16').waitFor();
+
     // At desktop size: the seed's area is 云南 丽江 古城区; two districts on is 永胜县.
     await page.setViewportSize({ width: 1280, height: 800 });
     await settle(page);
@@ -299,7 +326,7 @@ describe('profile journeys', () => {
     // The reload comes back to the info screen, which shows what the server keeps; so does the
     // member page below it.
     await page.reload();
-    await row('生日').getByText('1990-06-15').waitFor({ timeout: 15_000 });
+    await row('生日').getByText('1990-06-16').waitFor({ timeout: 15_000 });
     assert.equal(new URL(page.url()).pathname, '/my-info');
     await row('地区').getByText('云南省 丽江市 永胜县').waitFor();
     await row('昵称').getByText('山野旅人二号').waitFor();

@@ -27,6 +27,9 @@ export { MyInfoPageConf } from './pages';
 const AVATAR = reSize(100);
 const FONT_COLOR = [51, 51, 51, 1] as const;
 const UNKNOWN = '未知';
+/** What the pickers' wheels pick, left to right, as screen readers name them. */
+const BIRTHDAY_WHEELS = ['年', '月', '日'] as const;
+const AREA_WHEELS = ['省', '市', '区'] as const;
 
 /** The member's avatar, nickname, birthday and area; each change is saved at once. */
 export function MyInfoScreen({ navigation }: StackScreenProps<RootStackParamList, 'my-info'>) {
@@ -185,6 +188,7 @@ export function MyInfoScreen({ navigation }: StackScreenProps<RootStackParamList
         // A new year keeps the month and the day (29 Feb turns 28 Feb in a common year).
         keepRight
         fontColor={FONT_COLOR}
+        wheelNames={BIRTHDAY_WHEELS}
         onConfirm={confirmBirthday}
       />
       <PickerSheet
@@ -196,6 +200,7 @@ export function MyInfoScreen({ navigation }: StackScreenProps<RootStackParamList
         data={areas?.tree}
         initial={areaStart}
         fontColor={FONT_COLOR}
+        wheelNames={AREA_WHEELS}
         onConfirm={confirmArea}
       />
     </View>

@@ -61,6 +61,8 @@ export interface WheelPickerProps {
   keepRight?: boolean;
   /** Label colour as red, green, blue, alpha. */
   fontColor: readonly [number, number, number, number];
+  /** What each wheel picks, left to right, for screen readers ("年", "月", "日"). */
+  names: readonly string[];
 }
 
 /**
@@ -73,6 +75,7 @@ export function WheelPicker({
   onChange,
   keepRight = false,
   fontColor,
+  names,
 }: WheelPickerProps): React.JSX.Element {
   const [indices, setIndices] = useState<number[]>(() => [...initial]);
   const columns = wheelColumns(data, indices);
@@ -94,6 +97,7 @@ export function WheelPicker({
           {column.entries.length > 0 ? (
             <Column
               depth={depth}
+              name={names[depth] ?? ''}
               entries={column.entries}
               index={column.index}
               color={color}
@@ -108,12 +112,14 @@ export function WheelPicker({
 
 function Column({
   depth,
+  name,
   entries,
   index,
   color,
   onChange,
 }: {
   depth: number;
+  name: string;
   entries: readonly WheelEntry[];
   index: number;
   color: string;
@@ -126,6 +132,7 @@ function Column({
       key={labels.join('\u0000')}
       testID={`wheel-${depth}`}
       labels={labels}
+      name={name}
       index={index}
       itemHeight={ITEM_HEIGHT}
       textStyle={[styles.label, { color }]}
@@ -150,6 +157,8 @@ export interface PickerSheetProps {
   initial?: readonly number[];
   keepRight?: boolean;
   fontColor: readonly [number, number, number, number];
+  /** What each wheel picks, left to right, for screen readers. */
+  wheelNames: readonly string[];
   /** The selected entry of each wheel, left to right (an empty wheel adds none). */
   onConfirm: (selected: WheelEntry[]) => void;
   testID?: string;
@@ -165,6 +174,7 @@ export function PickerSheet({
   initial,
   keepRight,
   fontColor,
+  wheelNames,
   onConfirm,
   testID,
 }: PickerSheetProps): React.JSX.Element {
@@ -217,6 +227,7 @@ export function PickerSheet({
           initial={initial}
           keepRight={keepRight}
           fontColor={fontColor}
+          names={wheelNames}
           onChange={(next) => {
             indices.current = next;
           }}

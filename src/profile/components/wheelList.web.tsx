@@ -78,20 +78,13 @@ function WebList({
     [scrollOffset, itemHeight, onScrollStart, onScrollEnd],
   );
 
-  // The keyboard turns the wheel too: it takes the focus, and the arrow keys move it a label.
-  const keyboard = {
-    tabIndex: readOnly ? -1 : 0,
-    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
-      const step = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
-      if (step === 0 || readOnly) return;
-      event.preventDefault();
-      elementOf(scroll.current)?.scrollBy({ top: step * itemHeight, behavior: 'smooth' });
-    },
-  };
-
   return (
     <Animated.ScrollView
-      {...(keyboard as object)}
+      // The wheel around the list is the one control keyboards and screen readers reach, reading
+      // the label it stands on; its drawn labels are no Tab stop (a browser makes a scrolling
+      // element one) nor part of the accessibility tree.
+      {...({ tabIndex: -1 } as object)}
+      aria-hidden
       ref={scroll}
       showsVerticalScrollIndicator={false}
       scrollEventThrottle={16}
