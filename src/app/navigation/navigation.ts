@@ -25,6 +25,8 @@ type RouteArgs<Name extends RouteName> = undefined extends RootStackParamList[Na
 
 type Dispatcher = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
 
+type StateHolder = Dispatcher & Pick<NavigationProp<ParamListBase>, 'getState'>;
+
 /**
  * Opens a route by name: when a route of that name is already in the history, the stack goes back
  * to it (closing the routes above) and gives it the new parameters; otherwise it goes on top.
@@ -52,10 +54,14 @@ export function goBackIfPossible(
  * to itself when it opens.
  */
 export function resetTo<Name extends RouteName>(
-  navigation: Dispatcher,
+  navigation: StateHolder,
   name: Name,
   ...[params]: RouteArgs<Name>
 ): void {
+  // Already the only route, with nothing new to give it: a reset would change nothing but still
+  // redraw the whole stack (the first screen of every start does this).
+  const now = navigation.getState();
+  if (params === undefined && now?.routes.length === 1 && now.routes[0]?.name === name) return;
   navigation.dispatch((state) => {
     const existing = [...state.routes].reverse().find((route) => route.name === name);
     // The kept route keeps the state of the navigators inside it too: without it they would be

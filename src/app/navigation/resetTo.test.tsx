@@ -90,3 +90,24 @@ it.each<[string, InitialState]>([
     expect(mounts.sort()).toEqual(['first', 'second']);
   },
 );
+
+it.each([
+  ['the only route already, nothing new', false, [{ name: 'login' }], undefined],
+  ['below another route', true, [{ name: 'login' }, { name: 'home' }], undefined],
+  ['above another route', true, [{ name: 'home' }, { name: 'login' }], undefined],
+  ['another route only', true, [{ name: 'home' }], undefined],
+  ['the only route, given new parameters', true, [{ name: 'login' }], { from: 'x' }],
+])('a reset to "login" when it is %s: dispatched %s', (_case, dispatched, routes, params) => {
+  const dispatch = jest.fn();
+  const navigation = {
+    dispatch,
+    getState: () => ({ routes: routes.map((route, i) => ({ ...route, key: `k${i}` })) }),
+  } as unknown as RootNavigation;
+  // "login" takes no parameters in the app; a caller with some still reaches the reset.
+  (resetTo as (nav: RootNavigation, name: string, params?: object) => void)(
+    navigation,
+    'login',
+    params,
+  );
+  expect(dispatch).toHaveBeenCalledTimes(dispatched ? 1 : 0);
+});
