@@ -169,29 +169,18 @@ export class ObjectStorage {
    * Runs after the key's writes in flight; a key with no object is no error.
    */
   remove(key: string): Promise<void> {
-    const previous = this.locks.get(key) ?? Promise.resolve();
-    const run = previous
-      .catch(() => undefined)
-      .then(async () => {
-        const before = await this.info(key);
-        if (!before) return;
-        await this.db
-          .deleteFrom('oss_object')
-          .where('bucket', '=', this.bucket)
-          .where('object_key', '=', key)
-          .execute();
-        await fs.rm(before.file, { force: true });
-      });
-    this.locks.set(key, run);
-    void run
-      .catch(() => undefined)
-      .finally(() => {
-        if (this.locks.get(key) === run) this.locks.delete(key);
-      });
-    return run;
+    return this.afterKey(key, async () => {
+      const before = await this.info(key);
+      if (!before) return;
+      await this.db
+        .deleteFrom('oss_object')
+        .where('bucket', '=', this.bucket)
+        .where('object_key', '=', key)
+        .execute();
+      await fs.rm(before.file, { force: true });
+    });
   }
 
-  /** Which of the keys name objects the member uploaded. */
   /** The member's objects among `keys`, each with the type detected when it was stored. */
   async ownedBy(userId: number, keys: readonly string[]): Promise<Map<string, string>> {
     if (keys.length === 0) return new Map();
@@ -219,8 +208,13 @@ export class ObjectStorage {
 
   /** Stores the bytes under the key. A member may not replace another member's (or the server's) object. */
   put(key: string, body: Readable | Buffer, options: PutOptions): Promise<ObjectInfo> {
+    return this.afterKey(key, () => this.putNow(key, body, options));
+  }
+
+  /** Runs `work` once this process's earlier writes of the key are done, whatever they gave. */
+  private afterKey<T>(key: string, work: () => Promise<T>): Promise<T> {
     const previous = this.locks.get(key) ?? Promise.resolve();
-    const run = previous.catch(() => undefined).then(() => this.putNow(key, body, options));
+    const run = previous.catch(() => undefined).then(work);
     this.locks.set(key, run);
     void run
       .catch(() => undefined)
