@@ -18,10 +18,10 @@ import { shownViolations } from './axe';
 import {
   artifacts,
   launchBrowser,
-  lastSmsCode,
   openPage,
   SEED_PASSWORD,
   settle,
+  waitForSmsCode,
   type Backend,
 } from './harness';
 import { tap, typeInto, scrollTo } from './person';
@@ -272,14 +272,7 @@ async function signUp(browser: Browser, options: Options, report: ScreenReport[]
     await walk.type(page.getByPlaceholder('请输入手机号码'), mobile, 'the number field');
     await walk.press(byText(page, '获取验证码'), '"获取验证码"');
     const backend = { dataDir } as Backend;
-    const code = await (async () => {
-      for (const deadline = Date.now() + WAIT; Date.now() < deadline;) {
-        const sent = lastSmsCode(backend, mobile);
-        if (sent) return sent;
-        await page.waitForTimeout(200);
-      }
-      throw new Error(`no SMS code was sent to ${mobile}`);
-    })();
+    const code = await waitForSmsCode(backend, mobile, undefined, WAIT);
     await walk.type(page.getByPlaceholder('请输入验证码'), code, 'the code field');
     await walk.press(byText(page, '下一步'), '"下一步"');
     await byText(page, '请输入您的邀请码').waitFor({ timeout: WAIT });

@@ -115,14 +115,15 @@ export function lastSmsCode(backend: Backend, mobile: string): string | undefine
 
 /**
  * The newest code the development SMS sender wrote for a number, once there is one other than
- * `before` (the code it held earlier, if any); within 5 s.
+ * `before` (the code it held earlier, if any); within `withinMs` (5 s).
  */
 export async function waitForSmsCode(
   backend: Backend,
   mobile: string,
   before?: string,
+  withinMs = 5_000,
 ): Promise<string> {
-  for (let i = 0; i < 50; i++) {
+  for (const deadline = Date.now() + withinMs; Date.now() < deadline;) {
     const code = lastSmsCode(backend, mobile);
     if (code && code !== before) return code;
     await new Promise((r) => setTimeout(r, 100));
